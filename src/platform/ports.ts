@@ -1,0 +1,96 @@
+// The ports through which everything above reaches the outside world. Adapters: simulated shell (in the page,
+// with the Node relay), Node (relay and tests) and the terminal's native shell.
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  /** Sent exactly as given: no header is added but Host and Content-Length. */
+  headers?: Record<string, string>;
+  /** A text body (sent as its UTF-8 bytes) or form fields (sent url-encoded, Content-Type set by the caller). */
+  body?: string | { form: Record<string, string> };
+  /** Limit on the whole call, in milliseconds. */
+  timeoutMs?: number;
+  /** Limit on the arrival of the response head, in milliseconds. */
+  headTimeoutMs?: number;
+  /** Redirects are not followed unless asked. */
+  followRedirects?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Connection refused, dropped, time-out, bad address: the call got no HTTP reply. */
+export class HttpTransportError extends Error {
+  constructor(
+    message: string,
+    readonly kind: "connection" | "timeout" | "address" = "connection",
+  ) {
+    super(message);
+    this.name = "HttpTransportError";
+  }
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** An error the native side reported for a device call. */
+export class PlatformError extends Error {
+  constructor(
+    message: string,
+    readonly code = "ERROR",
+  ) {
+    super(message);
+    this.name = "PlatformError";
+  }
+}
+
+export type DeviceChannel = "pos.device/gedi" | "pos.device.elgin/Printer";
+
+export interface DeviceBridge {
+  /** Resolves with the method's result, or rejects with a PlatformError. */
+  invoke(channel: DeviceChannel, method: string, argument?: Record<string, unknown> | null): Promise<unknown>;
+}
+
+export interface BluetoothDevice {
+  name: string;
+  address: string;
+}
+
+export interface BluetoothPrinter {
+  bondedDevices(): Promise<BluetoothDevice[]>;
+  connect(device: BluetoothDevice): Promise<boolean>;
+  writeBytes(bytes: Uint8Array): Promise<void>;
+}
+
+export interface Documents {
+  /** Writes (replacing) a text file in the app's documents directory. */
+  writeText(fileName: string, text: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** The Android ID, or null when the platform gives none. */
+  androidId(): Promise<string | null>;
+  /** Version and build number of the app. */
+  appVersion(): Promise<{ version: string; buildNumber: string }>;
+}
+
+/** What the page's shell gives the app at start-up. */
+export interface Shell {
+  readonly kind: "simulated" | "native";
+  http: HttpClient;
+  device: DeviceBridge;
+  bluetooth: BluetoothPrinter;
+  documents: Documents;
+  deviceInfo: DeviceInfo;
+  /** The raw text of the installation settings file. */
+  installationSettingsText(): Promise<string>;
+  /** Leaves the app (system back on the first screen). */
+  exitApp(): void;
+  /** Registers the handler of the system back gesture; returns the unregister function. */
+  onSystemBack(handler: () => void): () => void;
+}
