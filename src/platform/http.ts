@@ -19,6 +19,7 @@ export function wireForm(request: HttpRequest): { headers: Record<string, string
   const b = request.body;
   if (b === undefined) return { headers, body: undefined };
   if (typeof b === "string") return { headers, body: b };
-  if (!Object.keys(headers).some((h) => h.toLowerCase() === "content-type")) headers["Content-Type"] = FORM_CONTENT_TYPE;
+  if (!Object.keys(headers).some((h) => h.toLowerCase() === "content-type"))
+    headers["Content-Type"] = FORM_CONTENT_TYPE;
   return { headers, body: encodeForm(b.form) };
 }

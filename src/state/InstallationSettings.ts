@@ -34,7 +34,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
 function text(obj: Record<string, unknown>, key: string, path: string): string {
   const v = obj[key];
   if (v === undefined) throw new InstallationSettingsError(`Installation settings: "${path}" is missing.`, path);
-  if (typeof v !== "string") throw new InstallationSettingsError(`Installation settings: "${path}" must be text.`, path);
+  if (typeof v !== "string")
+    throw new InstallationSettingsError(`Installation settings: "${path}" must be text.`, path);
   return v;
 }
 
@@ -66,7 +67,8 @@ export function parseInstallationSettings(source: string): InstallationSettings 
   } catch {
     throw new InstallationSettingsError("Installation settings: the file is not valid JSON.", "(file)");
   }
-  if (!isObject(raw)) throw new InstallationSettingsError("Installation settings: the file must hold an object.", "(file)");
+  if (!isObject(raw))
+    throw new InstallationSettingsError("Installation settings: the file must hold an object.", "(file)");
   const creds = object(raw, "backOfficeCredentials", "backOfficeCredentials");
   const account = object(raw, "provisioningAccount", "provisioningAccount");
   return {

@@ -1,0 +1,41 @@
+// Readers for the values of the back-office's JSON records. A record is built only from an object, and a key that
+// must be text and holds something else fails the record (and so the load that reads it).
+
+export class RecordError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "RecordError";
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function asRecordObject(v: unknown, what: string): JsonObject {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) throw new RecordError(`${what}: not an object`);
+  return v as JsonObject;
+}
+
+/** Text when present, empty text when absent (or null); anything else fails. */
+export function textOrEmpty(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return "";
+  if (typeof v !== "string") throw new RecordError(`${key}: not text`);
+  return v;
+}
+
+/** Text when present, undefined when absent (or null); anything else fails. */
+export function textOrAbsent(o: JsonObject, key: string): string | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "string") throw new RecordError(`${key}: not text`);
+  return v;
+}
+
+/** The value's usual text form: a number becomes its digits, an absent key the text "null". */
+export function textForm(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (v === undefined || v === null) return "null";
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return JSON.stringify(v);
+}
