@@ -1,0 +1,33 @@
+import { ArredondamentoABNT } from "./ArredondamentoABNT";
+import type { ProdsCart } from "./ProdsCart";
+import { TEFReturn } from "./TEFReturn";
+
+const r = ArredondamentoABNT.arredondarDeStringParaDouble;
+
+/** The sale being built: one list for the whole process; screens change it directly and hold no copies. */
+export const CartInfo = {
+  prods: [] as ProdsCart[],
+  lastCardInfo: TEFReturn.empty() as TEFReturn,
+
+  /** The sum, item by item, of the rounded total, discount and surcharge; the sum itself is not rounded. */
+  total(): number {
+    let sum = 0;
+    const prods = CartInfo.prods;
+    for (let i = 0; i < prods.length; i++) {
+      const p = prods[i] as ProdsCart;
+      const item = r(p.valorTotal) + r(p.valorDesconto) + r(p.valorAcrescimo);
+      sum = i === 0 ? item : sum + item;
+    }
+    return sum;
+  },
+
+  /** Sorts by group with plain text comparison; the sort is stable, so items keep their order within a group. */
+  sortByGroup(descending = false): void {
+    const dir = descending ? -1 : 1;
+    CartInfo.prods.sort((a, b) => (a.grupo < b.grupo ? -dir : a.grupo > b.grupo ? dir : 0));
+  },
+
+  clear(): void {
+    CartInfo.prods.length = 0;
+  },
+};
