@@ -1,0 +1,88 @@
+import { log } from "../platform/log";
+import { DeviceConfig } from "../state/DeviceConfig";
+import { BackOfficeError, callBackOffice, replyArray, replyJson } from "./BackOffice";
+import { RecordError } from "./json";
+import { BandeirasVanto } from "./records/BandeirasVanto";
+import { Barras } from "./records/Barras";
+import { Categorias } from "./records/Categorias";
+import { Search_t } from "./records/Search_t";
+
+const INTEGER = /^[+-]?\d+$/;
+
+/** Sorts products by cod_prod read as an integer; a code that is not an integer fails the whole load. */
+export function sortProducts(list: Search_t[]): Search_t[] {
+  const n = list.length;
+  const keys = new Float64Array(n);
+  let sorted = true;
+  for (let i = 0; i < n; i++) {
+    const code = (list[i] as Search_t).cod_prod;
+    if (!INTEGER.test(code)) throw new RecordError(`cod_prod ${JSON.stringify(code)} is not an integer`);
+    const k = Number(code);
+    keys[i] = k;
+    if (i > 0 && k < (keys[i - 1] as number)) sorted = false;
+  }
+  // The server usually sends them in order already.
+  if (sorted) return list;
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.sort((a, b) => (keys[a] as number) - (keys[b] as number) || a - b);
+  return order.map((i) => list[i] as Search_t);
+}
+
+export const GetBase = {
+  /** Barcodes linked to products. */
+  barras: [] as Barras[],
+
+  async returnProds(): Promise<Search_t[]> {
+    const reply = await callBackOffice({
+      cls: "tpreatend",
+      func: "func_GetProdutos",
+      params: ["T"],
+      auth: "login",
+      method: "GET",
+    });
+    return sortProducts(replyArray(reply).map(Search_t.fromJson));
+  },
+
+  async retornaCate(): Promise<Categorias[]> {
+    const reply = await callBackOffice({
+      cls: "tpreatend",
+      func: "func_GetCategorias",
+      params: ["T"],
+      auth: "login",
+      method: "GET",
+    });
+    return replyArray(reply).map(Categorias.fromJson);
+  },
+
+  /** Only a lost connection fails it: an unreadable reply gives an empty list, a bad element ends the list. */
+  async retornaBarras(): Promise<Barras[]> {
+    const reply = await callBackOffice({
+      cls: "tpreatend",
+      func: "func_GetBarrasVinculadas",
+      params: [DeviceConfig.pathCode],
+      auth: "auth",
+      method: "GET",
+    });
+    const out: Barras[] = [];
+    try {
+      const v = replyJson(reply);
+      if (!Array.isArray(v)) return out;
+      for (const e of v) out.push(Barras.fromJson(e));
+    } catch (e) {
+      if (!(e instanceof RecordError || e instanceof BackOfficeError)) throw e;
+      log(`[GetBase] linked barcodes read up to an unreadable element: ${out.length}`);
+    }
+    return out;
+  },
+
+  async retornaCard(): Promise<BandeirasVanto[]> {
+    const reply = await callBackOffice({
+      cls: "TZelvo",
+      func: "func_GetTefBandeiras",
+      params: [DeviceConfig.pathCode, "*", "chk_exibir_caixa = 'T' and chk_ativo='T'"],
+      auth: "authS",
+      method: "GET",
+    });
+    return replyArray(reply).map(BandeirasVanto.fromJson);
+  },
+};
