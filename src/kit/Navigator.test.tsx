@@ -1,0 +1,172 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
+import { BackPg } from "./BackPg";
+import { NavigatorHost, navigator, useScreenActive } from "./Navigator";
+
+function Page({ name }: { name: string }) {
+  const active = useScreenActive();
+  return (
+    <div>
+      <h1>{name}</h1>
+      <p>{`${name} ${active ? "on top" : "covered"}`}</p>
+    </div>
+  );
+}
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {`count ${n}`}
+    </button>
+  );
+}
+
+const visibleHeading = () => screen.getByRole("heading").textContent;
+
+let shell: FakeShell;
+let systemBack: () => void;
+
+beforeEach(() => {
+  shell = fakeShell();
+  systemBack = () => {
+    throw new Error("the host did not register for the system back gesture");
+  };
+  shell.onSystemBack = (handler) => {
+    systemBack = handler;
+    return () => {};
+  };
+  render(<NavigatorHost initial={<Page name="root" />} />);
+});
+
+describe("navigator", () => {
+  it("resolves a push with the value given to pop and shows only the top screen", async () => {
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = navigator.push<string>(<Page name="second" />);
+    });
+    expect(navigator.depth()).toBe(2);
+    expect(visibleHeading()).toBe("second");
+    expect(screen.getByText("root covered")).toBeTruthy();
+    expect(screen.getByText("second on top")).toBeTruthy();
+
+    act(() => navigator.pop("chosen"));
+    await expect(result).resolves.toBe("chosen");
+    expect(visibleHeading()).toBe("root");
+    expect(screen.getByText("root on top")).toBeTruthy();
+  });
+
+  it("resolves undefined for screens removed by replaceAll, leaving one screen", async () => {
+    let first: Promise<unknown> = Promise.resolve("unset");
+    let second: Promise<unknown> = Promise.resolve("unset");
+    act(() => {
+      first = navigator.push(<Page name="a" />);
+      second = navigator.push(<Page name="b" />);
+    });
+    act(() => navigator.replaceAll(<Page name="fresh" />));
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(navigator.depth()).toBe(1);
+    expect(visibleHeading()).toBe("fresh");
+  });
+
+  it("never pops the last screen", () => {
+    act(() => navigator.pop());
+    expect(navigator.depth()).toBe(1);
+    expect(visibleHeading()).toBe("root");
+  });
+
+  it("pushAndRemoveUntilRoot keeps the topmost '/' screen and what is below it", () => {
+    act(() => {
+      navigator.replaceAll(<Page name="login" />);
+      void navigator.push(<Page name="menu" />);
+      void navigator.push(<Page name="cart" />);
+      navigator.pushAndRemoveUntilRoot(<Page name="issue" />);
+    });
+    expect(navigator.depth()).toBe(2);
+    expect(visibleHeading()).toBe("issue");
+    act(() => navigator.pop());
+    expect(visibleHeading()).toBe("login");
+  });
+
+  it("pushAndRemoveUntilRoot leaves only the new screen when no '/' screen is left", () => {
+    act(() => {
+      navigator.replaceAll(<Page name="login" />, { route: "login" });
+      void navigator.push(<Page name="menu" />);
+      navigator.pushAndRemoveUntilRoot(<Page name="login again" />);
+    });
+    expect(navigator.depth()).toBe(1);
+    expect(visibleHeading()).toBe("login again");
+  });
+
+  it("keeps the state of covered screens", async () => {
+    const user = userEvent.setup();
+    act(() => navigator.replaceAll(<Counter />));
+    await user.click(screen.getByRole("button", { name: "count 0" }));
+    await user.click(screen.getByRole("button", { name: "count 1" }));
+    act(() => {
+      void navigator.push(<Page name="over" />);
+    });
+    expect(screen.queryByRole("button")).toBeNull();
+    act(() => navigator.pop());
+    expect(screen.getByRole("button").textContent).toBe("count 2");
+  });
+
+  it("BackPg goes back one screen", async () => {
+    const user = userEvent.setup();
+    act(() => {
+      void navigator.push(
+        <div>
+          <h1>payment</h1>
+          <BackPg />
+        </div>,
+      );
+    });
+    await user.click(screen.getByRole("button", { name: "VOLTAR" }));
+    expect(visibleHeading()).toBe("root");
+  });
+});
+
+describe("system back", () => {
+  it("leaves the app on the only screen", () => {
+    act(() => systemBack());
+    expect(shell.exited).toBe(1);
+    expect(navigator.depth()).toBe(1);
+  });
+
+  it("pops when a screen is below", async () => {
+    let closed: Promise<unknown> = Promise.resolve("unset");
+    act(() => {
+      closed = navigator.push(<Page name="second" />);
+    });
+    act(() => systemBack());
+    await expect(closed).resolves.toBeUndefined();
+    expect(visibleHeading()).toBe("root");
+    expect(shell.exited).toBe(0);
+  });
+
+  it("does nothing on a screen that ignores it, also at the root", () => {
+    act(() => navigator.replaceAll(<Page name="menu" />, { onSystemBack: "ignore" }));
+    act(() => systemBack());
+    expect(shell.exited).toBe(0);
+    act(() => {
+      void navigator.push(<Page name="issue" />, { onSystemBack: "ignore" });
+    });
+    act(() => systemBack());
+    expect(navigator.depth()).toBe(2);
+  });
+
+  it("runs the screen's own handler instead of popping", () => {
+    const own = vi.fn();
+    act(() => {
+      void navigator.push(<Page name="custom" />, { onSystemBack: own });
+    });
+    act(() => systemBack());
+    expect(own).toHaveBeenCalledOnce();
+    expect(navigator.depth()).toBe(2);
+    expect(shell.exited).toBe(0);
+  });
+});

@@ -1,0 +1,112 @@
+import type { CSSProperties, Ref } from "react";
+import { useId, useState } from "react";
+import { applyFilters, type InputFilter } from "./filters";
+import { theme } from "./theme";
+
+export interface TextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** Shown above the text. */
+  label?: string;
+  /** Shown inside the empty field. */
+  hint?: string;
+  filters?: readonly InputFilter[];
+  inputMode?: "numeric" | "decimal" | "text" | "tel";
+  /** Hides the text as "•". */
+  obscure?: boolean;
+  /** The keyboard for passwords shown in the clear: no suggestions, no capitals. */
+  visiblePassword?: boolean;
+  /** Runs on Enter, the keyboard's done key; the field loses the focus first. */
+  onDone?: (value: string) => void;
+  /** Keeps the focus after done, for fields a barcode reader types into code after code. */
+  keepFocusOnDone?: boolean;
+  autoFocus?: boolean;
+  align?: "center" | "left";
+  italicLabel?: boolean;
+  width?: number | string;
+  height?: number;
+  filled?: boolean;
+  fillColor?: string;
+  disabled?: boolean;
+  readOnly?: boolean;
+  name?: string;
+  ariaLabel?: string;
+  /** Font of the typed text (size, weight, letter spacing). */
+  textStyle?: CSSProperties;
+  ref?: Ref<HTMLInputElement>;
+}
+
+/** A controlled text input; every change passes the filters before it reaches `onChange`. */
+export function TextField(props: TextFieldProps) {
+  const { value, onChange, label, hint, filters, inputMode = "text", obscure, visiblePassword, onDone } = props;
+  const id = useId();
+  const [focused, setFocused] = useState(false);
+  const plain = visiblePassword || obscure;
+
+  return (
+    <div style={{ width: props.width ?? "100%", display: "flex", flexDirection: "column", boxSizing: "border-box" }}>
+      {label !== undefined && (
+        <label
+          htmlFor={id}
+          style={{
+            fontSize: 12,
+            fontStyle: props.italicLabel ? "italic" : undefined,
+            color: focused ? theme.primary : theme.textSecondary,
+            textAlign: props.align === "center" ? "center" : "left",
+            marginBottom: 2,
+          }}
+        >
+          {label}
+        </label>
+      )}
+      <input
+        ref={props.ref}
+        id={id}
+        name={props.name}
+        value={value}
+        type={obscure ? "password" : "text"}
+        inputMode={inputMode}
+        enterKeyHint="done"
+        placeholder={hint}
+        aria-label={props.ariaLabel ?? (label === undefined ? hint : undefined)}
+        // biome-ignore lint/a11y/noAutofocus: only where the screen opens to type in that field
+        autoFocus={props.autoFocus}
+        autoComplete="off"
+        autoCorrect={plain ? "off" : undefined}
+        autoCapitalize={plain ? "off" : undefined}
+        spellCheck={plain ? false : undefined}
+        disabled={props.disabled}
+        readOnly={props.readOnly}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) => {
+          const next = applyFilters(filters, e.target.value, value);
+          // An unchanged value leaves the input as it was: React puts the rejected text back.
+          if (next !== value) onChange(next);
+        }}
+        onKeyDown={(e) => {
+          if (e.key !== "Enter") return;
+          e.preventDefault();
+          if (!props.keepFocusOnDone) e.currentTarget.blur();
+          onDone?.(value);
+        }}
+        style={{
+          width: "100%",
+          height: props.height ?? 40,
+          boxSizing: "border-box",
+          padding: "4px 8px",
+          border: "none",
+          borderBottom: focused ? `2px solid ${theme.primary}` : `1px solid ${theme.divider}`,
+          borderRadius: props.filled ? "4px 4px 0 0" : 0,
+          background: props.filled ? (props.fillColor ?? theme.fieldFill) : "transparent",
+          outline: "none",
+          fontFamily: "inherit",
+          fontSize: 16,
+          color: props.disabled ? theme.disabledText : theme.text,
+          textAlign: props.align === "center" ? "center" : "left",
+          ...props.textStyle,
+        }}
+      />
+    </div>
+  );
+}
