@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { HttpTransportError, PlatformError } from "../../src/platform/ports";
+import { readBootstrap, relayDocuments, relayHttpClient } from "./client";
+
+interface Call {
+  url: string;
+  init: RequestInit;
+}
+
+function stubFetch(answer: () => Response | Promise<Response>): Call[] {
+  const calls: Call[] = [];
+  vi.stubGlobal("fetch", async (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    return answer();
+  });
+  return calls;
+}
+
+const json = (v: unknown, status = 200) =>
+  new Response(JSON.stringify(v), { status, headers: { "content-type": "application/json" } });
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("relayHttpClient", () => {
+  it("posts the request to the relay with the token and decodes the raw bytes", async () => {
+    const calls = stubFetch(() =>
+      json({ ok: true, status: 200, headers: { "content-type": "x" }, bodyBase64: "4+k=" }),
+    );
+    const res = await relayHttpClient("tok").send({
+      method: "POST",
+      url: "https://cloud.test/users/login",
+      body: { form: { email: "a@b", senha: "s" } },
+      timeoutMs: 15000,
+    });
+    expect(Array.from(res.body)).toEqual([0xe3, 0xe9]);
+    expect(res.headers).toEqual({ "content-type": "x" });
+    const call = calls[0] as Call;
+    expect(call.url).toBe("/__shell/http");
+    expect((call.init.headers as Record<string, string>)["x-shell-token"]).toBe("tok");
+    expect(JSON.parse(call.init.body as string)).toEqual({
+      method: "POST",
+      url: "https://cloud.test/users/login",
+      headers: {},
+      body: { form: { email: "a@b", senha: "s" } },
+      timeoutMs: 15000,
+    });
+  });
+
+  it("sends a text body as {text}", async () => {
+    const calls = stubFetch(() => json({ ok: true, status: 204, headers: {}, bodyBase64: "" }));
+    await relayHttpClient("t").send({ method: "GET", url: "http://h/x", body: "[]", headers: { a: "b" } });
+    expect(JSON.parse((calls[0] as Call).init.body as string)).toMatchObject({
+      body: { text: "[]" },
+      headers: { a: "b" },
+    });
+  });
+
+  it.each([
+    ["a relayed time-out", () => json({ ok: false, kind: "timeout", message: "late" }), "timeout"],
+    ["a relayed bad address", () => json({ ok: false, kind: "address", message: "bad" }), "address"],
+    ["a refused relay", () => json({ error: "forbidden" }, 403), "connection"],
+    ["an unreachable relay", () => Promise.reject(new TypeError("Failed to fetch")), "connection"],
+  ] as const)("turns %s into an HttpTransportError of kind %s", async (_what, answer, kind) => {
+    stubFetch(answer);
+    const e = await relayHttpClient("t")
+      .send({ method: "GET", url: "http://h/" })
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpTransportError);
+    expect((e as HttpTransportError).kind).toBe(kind);
+  });
+});
+
+describe("relayDocuments", () => {
+  it("posts name and text and rejects when the shell refused", async () => {
+    const calls = stubFetch(() => json({ ok: true }));
+    await relayDocuments("t").writeText("gpos700.json", "[]");
+    expect((calls[0] as Call).url).toBe("/__shell/documents");
+    expect(JSON.parse((calls[0] as Call).init.body as string)).toEqual({ name: "gpos700.json", text: "[]" });
+
+    stubFetch(() => json({ message: "the name must be a plain file name" }, 400));
+    const e = await relayDocuments("t")
+      .writeText("../x", "[]")
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(PlatformError);
+    expect((e as Error).message).toContain("plain file name");
+  });
+});
+
+describe("readBootstrap", () => {
+  const good = { token: "t", androidId: "a", version: "1.0.0", buildNumber: "1", installationText: "{}" };
+
+  it("reads the injected values", () => {
+    expect(readBootstrap({ __ZELVO_SHELL__: good })).toEqual(good);
+  });
+
+  it.each([
+    ["missing", {}],
+    ["a field that is not text", { __ZELVO_SHELL__: { ...good, buildNumber: 1 } }],
+  ])("throws when the bootstrap is %s", (_what, scope) => {
+    expect(() => readBootstrap(scope)).toThrow(/simulated shell/);
+  });
+});

@@ -1,0 +1,27 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, rename, writeFile } from "node:fs/promises";
+import path from "node:path";
+
+// The page names the file; only a plain name is taken, so nothing can be written outside the folder.
+
+export function isPlainFileName(name: unknown): name is string {
+  return (
+    typeof name === "string" &&
+    name.length > 0 &&
+    name.length <= 255 &&
+    name !== "." &&
+    !name.includes("..") &&
+    !/[/\\\0]/.test(name)
+  );
+}
+
+/** Writes (replacing) a UTF-8 text file; a reader never sees a half-written file. */
+export async function writeDocument(folder: string, name: string, text: string): Promise<string> {
+  if (!isPlainFileName(name)) throw new Error("not a plain file name");
+  await mkdir(folder, { recursive: true });
+  const target = path.join(folder, name);
+  const temp = path.join(folder, `.partial-${randomBytes(6).toString("hex")}`);
+  await writeFile(temp, text, "utf8");
+  await rename(temp, target);
+  return target;
+}

@@ -1,0 +1,33 @@
+// What the page and the Node side of the simulated shell say to each other. Imported by both: no Node imports.
+
+export const SHELL_TOKEN_HEADER = "x-shell-token";
+export const RELAY_PATH = "/__shell/http";
+export const DOCUMENTS_PATH = "/__shell/documents";
+
+/** Injected into index.html as window.__ZELVO_SHELL__. */
+export interface ShellBootstrap {
+  token: string;
+  androidId: string;
+  version: string;
+  buildNumber: string;
+  installationText: string;
+}
+
+export interface RelayRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: { text: string } | { form: Record<string, string> };
+  timeoutMs?: number;
+  headTimeoutMs?: number;
+  followRedirects?: boolean;
+}
+
+export type RelayReply =
+  | { ok: true; status: number; headers: Record<string, string>; bodyBase64: string }
+  | { ok: false; kind: "connection" | "timeout" | "address"; message: string };
+
+export interface DocumentRequest {
+  name: string;
+  text: string;
+}

@@ -1,0 +1,183 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
+import { HttpTransportError } from "../../src/platform/ports";
+import { base64ToBytes } from "../../src/state/codec";
+import { type Simulator, startSimulator } from "../server";
+import { relayHttpClient } from "./client";
+
+// The relay and the documents folder over real HTTP, as the page reaches them.
+
+const E2E_SETTINGS = readFileSync(new URL("../../e2e/installation.e2e.json", import.meta.url), "utf8");
+const node = new NodeHttpClient();
+
+interface Hit {
+  url: string;
+  method: string;
+  rawHeaders: string[];
+  body: Buffer;
+}
+const hits: Hit[] = [];
+let reply: (res: http.ServerResponse) => void = (res) => res.end();
+let target: http.Server;
+let targetBase: string;
+let sim: Simulator;
+let docs: string;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  target = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      hits.push({
+        url: req.url ?? "",
+        method: req.method ?? "",
+        rawHeaders: req.rawHeaders,
+        body: Buffer.concat(chunks),
+      });
+      reply(res);
+    });
+  });
+  await new Promise<void>((r) => target.listen(0, "127.0.0.1", r));
+  targetBase = `http://127.0.0.1:${(target.address() as AddressInfo).port}`;
+  docs = mkdtempSync(path.join(os.tmpdir(), "zelvo-docs-"));
+  sim = await startSimulator({
+    installationText: E2E_SETTINGS,
+    noServers: true,
+    port: 0,
+    documentsDir: docs,
+    distDir: docs,
+    log: (l) => lines.push(l),
+  });
+});
+
+afterAll(async () => {
+  await sim.close();
+  target.closeAllConnections();
+  target.close();
+  rmSync(docs, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  hits.length = 0;
+  vi.unstubAllGlobals();
+});
+
+function shellPost(p: string, payload: unknown, headers: Record<string, string> = {}) {
+  return node.send({
+    method: "POST",
+    url: `${sim.urls.app}${p.slice(1)}`,
+    headers: { "content-type": "application/json", "x-shell-token": sim.token, ...headers },
+    body: JSON.stringify(payload),
+  });
+}
+
+function json(r: { body: Uint8Array }): Record<string, unknown> {
+  return JSON.parse(new TextDecoder().decode(r.body));
+}
+
+describe("shell relay", () => {
+  it.each([
+    ["no token", { "x-shell-token": "" }],
+    ["a wrong token", { "x-shell-token": "0".repeat(48) }],
+    ["a foreign Host", { host: "rebound.example.com" }],
+  ])("refuses %s with 403 and relays nothing", async (_what, headers) => {
+    const r = await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/x`, headers: {} }, headers);
+    expect(r.status).toBe(403);
+    expect(hits).toHaveLength(0);
+  });
+
+  it("passes the request exactly and hands back status, headers and raw bytes", async () => {
+    const latin1 = [0x43, 0xf3, 0x64, 0x69, 0x67, 0x6f];
+    reply = (res) =>
+      res.writeHead(207, { "Content-Type": "text/plain", "X-Server": "DataSnap" }).end(Buffer.from(latin1));
+    const r = await shellPost("/__shell/http", {
+      method: "GET",
+      url: `${targetBase}/datasnap/rest/TZelvo/func_X/loja01/'a b'?cod_fun=1&senha=OTg3Ng==`,
+      headers: { authorization: "Basic c2VjcmV0OnZhbHVl" },
+      body: { text: '{"a":1}' },
+    });
+    expect(r.status).toBe(200);
+    const out = json(r);
+    expect(out).toMatchObject({
+      ok: true,
+      status: 207,
+      headers: { "content-type": "text/plain", "x-server": "DataSnap" },
+    });
+    expect(Array.from(base64ToBytes(out.bodyBase64 as string))).toEqual(latin1);
+
+    const hit = hits[0] as Hit;
+    expect(hit.method).toBe("GET");
+    expect(hit.url).toBe("/datasnap/rest/TZelvo/func_X/loja01/'a%20b'?cod_fun=1&senha=OTg3Ng==");
+    expect(hit.body.toString()).toBe('{"a":1}');
+    const names = hit.rawHeaders.filter((_, i) => i % 2 === 0);
+    expect(names.sort()).toEqual(["Content-Length", "Host", "authorization"]);
+
+    const logged = lines.filter((l) => l.includes("func_X")).join("\n");
+    expect(logged).toContain("senha=***");
+    expect(logged).toContain("207");
+    expect(logged).not.toMatch(/OTg3Ng|c2VjcmV0|"a":1/);
+  });
+
+  it.each([
+    ["a refused port", { url: "http://127.0.0.1:1/x" }, "connection"],
+    ["a bad address", { url: "nota url" }, "address"],
+    ["a late head", { url: "SLOW", headTimeoutMs: 30 }, "timeout"],
+  ])("reports %s as ok:false with its kind", async (_what, over, kind) => {
+    reply = () => {};
+    const url = over.url === "SLOW" ? `${targetBase}/slow` : over.url;
+    const r = await shellPost("/__shell/http", { method: "GET", headers: {}, ...over, url });
+    expect(r.status).toBe(200);
+    expect(json(r)).toMatchObject({ ok: false, kind });
+  });
+
+  it("refuses a malformed relay request with 400", async () => {
+    const r = await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/`, headers: { a: 1 } });
+    expect(r.status).toBe(400);
+    expect(hits).toHaveLength(0);
+  });
+
+  it("works end to end with the page's relay client", async () => {
+    reply = (res) => res.writeHead(200, { "Content-Type": "application/json" }).end('{"token":"t"}');
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal("fetch", (p: string, init: RequestInit) => realFetch(new URL(p, sim.urls.app), init));
+    const client = relayHttpClient(sim.token);
+    const r = await client.send({ method: "POST", url: `${targetBase}/users/login`, body: { form: { email: "a@b" } } });
+    expect(new TextDecoder().decode(r.body)).toBe('{"token":"t"}');
+    expect((hits[0] as Hit).body.toString()).toBe("email=a%40b");
+
+    const e = await client.send({ method: "GET", url: "http://127.0.0.1:1/" }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpTransportError);
+    expect((e as HttpTransportError).kind).toBe("connection");
+  });
+});
+
+describe("shell documents", () => {
+  it("writes the file into the documents folder, replacing it", async () => {
+    expect((await shellPost("/__shell/documents", { name: "gpos700.json", text: "[1]" })).status).toBe(200);
+    expect((await shellPost("/__shell/documents", { name: "gpos700.json", text: '[{"á":2}]' })).status).toBe(200);
+    expect(readFileSync(path.join(docs, "gpos700.json"), "utf8")).toBe('[{"á":2}]');
+  });
+
+  it.each(["../escape.json", "a/b.json", "a\\b.json", "..", ".", "", "nul\0.json", 7])(
+    "refuses the name %j with 400",
+    async (name) => {
+      const before = readdirSync(docs).sort();
+      const r = await shellPost("/__shell/documents", { name, text: "x" });
+      expect(r.status).toBe(400);
+      expect(readdirSync(docs).sort()).toEqual(before);
+      expect(readdirSync(path.dirname(docs)).filter((f) => f === "escape.json")).toEqual([]);
+    },
+  );
+
+  it("needs the token", async () => {
+    const r = await shellPost("/__shell/documents", { name: "x.json", text: "x" }, { "x-shell-token": "nope" });
+    expect(r.status).toBe(403);
+    expect(readdirSync(docs)).not.toContain("x.json");
+  });
+});

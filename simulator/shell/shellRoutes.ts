@@ -1,0 +1,95 @@
+import type { Hono } from "hono";
+import { urlForLog } from "../../src/backoffice/BackOffice";
+import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
+import { type HttpClient, type HttpRequest, HttpTransportError } from "../../src/platform/ports";
+import { bytesToBase64 } from "../../src/state/codec";
+import { isPlainFileName, writeDocument } from "./documentsFolder";
+import type { SimEnv } from "./loopback";
+import { DOCUMENTS_PATH, RELAY_PATH, type RelayReply, SHELL_TOKEN_HEADER } from "./protocol";
+import { sameSecret } from "./shellToken";
+
+export interface ShellOptions {
+  token: string;
+  documentsDir: string;
+  log: (line: string) => void;
+  http?: HttpClient;
+}
+
+const METHOD = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+
+function isRecordOfText(v: unknown): v is Record<string, string> {
+  return (
+    typeof v === "object" && v !== null && !Array.isArray(v) && Object.values(v).every((x) => typeof x === "string")
+  );
+}
+
+function isLimit(v: unknown): boolean {
+  return v === undefined || (typeof v === "number" && Number.isFinite(v) && v >= 0);
+}
+
+/** The page's request as the HTTP port takes it, or the reason it is refused. */
+export function parseRelayRequest(v: unknown): HttpRequest | string {
+  if (typeof v !== "object" || v === null) return "request must be a JSON object";
+  const o = v as Record<string, unknown>;
+  if (typeof o.method !== "string" || !METHOD.test(o.method)) return "method must be an HTTP method name";
+  if (typeof o.url !== "string") return "url must be text";
+  if (o.headers !== undefined && !isRecordOfText(o.headers)) return "headers must map names to text";
+  if (!isLimit(o.timeoutMs) || !isLimit(o.headTimeoutMs)) return "time-outs must be non-negative numbers";
+  if (o.followRedirects !== undefined && typeof o.followRedirects !== "boolean")
+    return "followRedirects must be a flag";
+  const req: HttpRequest = { method: o.method, url: o.url, headers: (o.headers as Record<string, string>) ?? {} };
+  const b = o.body as Record<string, unknown> | undefined;
+  if (b !== undefined) {
+    if (typeof b === "object" && b !== null && typeof b.text === "string") req.body = b.text;
+    else if (typeof b === "object" && b !== null && isRecordOfText(b.form)) req.body = { form: b.form };
+    else return "body must be {text} or {form}";
+  }
+  if (o.timeoutMs !== undefined) req.timeoutMs = o.timeoutMs as number;
+  if (o.headTimeoutMs !== undefined) req.headTimeoutMs = o.headTimeoutMs as number;
+  if (o.followRedirects !== undefined) req.followRedirects = o.followRedirects as boolean;
+  return req;
+}
+
+async function jsonBody(c: { req: { json(): Promise<unknown> } }): Promise<unknown> {
+  return c.req.json().catch(() => undefined);
+}
+
+/** POST /__shell/http and /__shell/documents, both behind the per-run token. */
+export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
+  const http = o.http ?? new NodeHttpClient();
+
+  app.use("/__shell/*", async (c, next) => {
+    if (!sameSecret(c.req.header(SHELL_TOKEN_HEADER), o.token)) return c.json({ error: "forbidden" }, 403);
+    await next();
+  });
+
+  app.post(RELAY_PATH, async (c) => {
+    const req = parseRelayRequest(await jsonBody(c));
+    if (typeof req === "string") return c.json({ error: req }, 400);
+    const started = Date.now();
+    let reply: RelayReply;
+    try {
+      const res = await http.send(req);
+      reply = { ok: true, status: res.status, headers: res.headers, bodyBase64: bytesToBase64(res.body) };
+      o.log(`[Shell] ${req.method} ${urlForLog(req.url)} -> ${res.status} (${Date.now() - started} ms)`);
+    } catch (e) {
+      const kind = e instanceof HttpTransportError ? e.kind : "connection";
+      reply = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
+      o.log(`[Shell] ${req.method} ${urlForLog(req.url)} -> ${kind} (${Date.now() - started} ms)`);
+    }
+    return c.json(reply);
+  });
+
+  app.post(DOCUMENTS_PATH, async (c) => {
+    const body = (await jsonBody(c)) as { name?: unknown; text?: unknown } | undefined;
+    if (!body || !isPlainFileName(body.name)) return c.json({ message: "the name must be a plain file name" }, 400);
+    if (typeof body.text !== "string") return c.json({ message: "text must be text" }, 400);
+    try {
+      await writeDocument(o.documentsDir, body.name, body.text);
+    } catch (e) {
+      return c.json({ message: `not written: ${e instanceof Error ? e.message : String(e)}` }, 500);
+    }
+    o.log(`[Shell] document ${body.name} written (${body.text.length} characters)`);
+    return c.json({ ok: true });
+  });
+}
