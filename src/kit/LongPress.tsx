@@ -13,3 +13,5 @@ export function LongPress(props: { onLongPress: () => void; ms?: number; childre
     </div>
   );
 }
+
+export { useLongPress } from "./useLongPress";

@@ -153,7 +153,7 @@ export function closeAllDialogs(): void {
 
 export function DialogActions({ buttons }: { buttons: AlertButton[] }) {
   return (
-    <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", margin: "16px -16px -16px 0" }}>
+    <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", marginTop: 20 }}>
       {buttons.map((b) => (
         <button
           key={b.label}
