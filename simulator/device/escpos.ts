@@ -37,6 +37,17 @@ const initialStyle = (): Style => ({
   codePage: "cp437",
 });
 
+// ESC commands longer than three bytes: ESC $, ESC \, ESC c, ESC p.
+const ESC_LONGER = new Map([
+  [0x24, 4],
+  [0x5c, 4],
+  [0x63, 4],
+  [0x70, 5],
+]);
+
+// GS L, GS W and GS P take two parameter bytes.
+const GS_LONGER = new Set([0x4c, 0x57, 0x50]);
+
 const QR_LEVELS = { 48: "L", 49: "M", 50: "Q", 51: "H" } as const;
 const BARCODES: Record<number, string> = {
   65: "UPC-A",
@@ -148,8 +159,7 @@ export class EscPosDecoder {
       if (c === 0x69 || c === 0x6d) this.cut();
       return 2;
     }
-    const lengths: Record<number, number> = { 36: 4, 92: 4, 112: 5, 99: 4 };
-    const len = lengths[c] ?? 3;
+    const len = ESC_LONGER.get(c) ?? 3;
     const known = [
       0x61, 0x45, 0x47, 0x2d, 0x21, 0x4d, 0x74, 0x64, 0x4a, 0x33, 0x20, 0x52, 0x7b, 0x56, 0x34, 0x3d, 0x24, 0x5c, 0x70,
       0x63, 0x25, 0x55,
@@ -220,7 +230,7 @@ export class EscPosDecoder {
         return len;
       }
     }
-    const len = ({ 76: 4, 87: 4, 80: 4 } as Record<number, number>)[c] ?? 3;
+    const len = GS_LONGER.has(c) ? 4 : 3;
     const known = [0x21, 0x42, 0x68, 0x77, 0x48, 0x66, 0x62, 0x61, 0x72, 0x49, 0x4c, 0x57, 0x50];
     if (!known.includes(c)) {
       this.mark([GS, c]);
