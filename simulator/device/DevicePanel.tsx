@@ -77,9 +77,7 @@ export function DevicePanel({ device }: { device: SimulatedDevice }) {
           Limpar
         </button>
       </div>
-      <div className="sd-roll-box">
-        <PrinterRoll entries={snap.roll} />
-      </div>
+      <PrinterRoll entries={snap.roll} />
     </aside>
   );
 }

@@ -105,11 +105,18 @@ function Entry({ entry }: { entry: RollEntry }) {
 
 /** The paper cut into sheets at each cut, newest at the bottom. */
 export function PrinterRoll({ entries }: { entries: readonly RollEntry[] }) {
-  const end = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  // Follows new prints unless the person has scrolled up to read an older one.
+  const following = useRef(true);
   const last = entries[entries.length - 1]?.id;
   useEffect(() => {
-    if (last !== undefined) end.current?.scrollIntoView?.({ block: "end" });
+    const el = box.current;
+    if (el && last !== undefined && following.current) el.scrollTop = el.scrollHeight;
   }, [last]);
+  const onScroll = () => {
+    const el = box.current;
+    if (el) following.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
+  };
 
   const sheets: { id: number; entries: RollEntry[]; cut: RollEntry | null }[] = [];
   let current: RollEntry[] = [];
@@ -121,7 +128,14 @@ export function PrinterRoll({ entries }: { entries: readonly RollEntry[] }) {
   }
   if (current.length) sheets.push({ id: 0, entries: current, cut: null });
 
-  if (!sheets.length) return <div className="sd-empty">A bobina está vazia.</div>;
+  return (
+    <div className="sd-roll-box" ref={box} onScroll={onScroll}>
+      {sheets.length ? <Sheets sheets={sheets} /> : <div className="sd-empty">A bobina está vazia.</div>}
+    </div>
+  );
+}
+
+function Sheets({ sheets }: { sheets: { id: number; entries: RollEntry[]; cut: RollEntry | null }[] }) {
   return (
     <div className="sd-roll" data-testid="printer-roll">
       {sheets.map((sheet) => (
@@ -145,7 +159,6 @@ export function PrinterRoll({ entries }: { entries: readonly RollEntry[] }) {
           )}
         </div>
       ))}
-      <div ref={end} />
     </div>
   );
 }
