@@ -76,6 +76,13 @@ describe("ESC/POS decoder", () => {
     ]);
   });
 
+  it("shows a barcode with its symbology and data", () => {
+    const bytes = encoder().initialize().barcode("7891000100103", "ean13", { height: 60 }).encode();
+    expect(decodeEscPos(bytes).filter((e) => e.kind === "barcode")).toEqual([
+      { kind: "barcode", align: "left", symbology: "EAN13", data: "7891000100103" },
+    ]);
+  });
+
   it.each([
     ["raster", 8],
     ["column", 24],

@@ -1,4 +1,13 @@
 import { type CodePage, codePageOfEscT, decodeByte } from "./codepages";
+import {
+  bytesText,
+  type Parsed,
+  parseBarcode,
+  parseBitImage,
+  parseGsParen,
+  parseRaster,
+  type QrStore,
+} from "./escposGraphics";
 import type { Align, RollEntryBody, TextSpan } from "./roll";
 
 // Reads the ESC/POS bytes a 58 mm printer receives and turns them into roll entries. Whatever it does not
@@ -48,19 +57,6 @@ const ESC_LONGER = new Map([
 // GS L, GS W and GS P take two parameter bytes.
 const GS_LONGER = new Set([0x4c, 0x57, 0x50]);
 
-const QR_LEVELS = { 48: "L", 49: "M", 50: "Q", 51: "H" } as const;
-const BARCODES: Record<number, string> = {
-  65: "UPC-A",
-  66: "UPC-E",
-  67: "EAN13",
-  68: "EAN8",
-  69: "CODE39",
-  70: "ITF",
-  71: "CODABAR",
-  72: "CODE93",
-  73: "CODE128",
-};
-
 export function hexMark(bytes: ArrayLike<number>, limit = 12): string {
   const shown = Array.from({ length: Math.min(bytes.length, limit) }, (_, i) =>
     (bytes[i] ?? 0).toString(16).toUpperCase().padStart(2, "0"),
@@ -79,7 +75,7 @@ export class EscPosDecoder {
   private pending = new Uint8Array(0);
   private afterBand = false;
   private out: RollEntryBody[] = [];
-  private qr: { moduleDots: number; level: "L" | "M" | "Q" | "H"; data: Uint8Array | null } = {
+  private qr: QrStore = {
     moduleDots: 3,
     level: "L",
     data: null,
@@ -164,7 +160,7 @@ export class EscPosDecoder {
       0x61, 0x45, 0x47, 0x2d, 0x21, 0x4d, 0x74, 0x64, 0x4a, 0x33, 0x20, 0x52, 0x7b, 0x56, 0x34, 0x3d, 0x24, 0x5c, 0x70,
       0x63, 0x25, 0x55,
     ];
-    if (c === 0x2a) return this.bitImage(buf, i);
+    if (c === 0x2a) return this.graphic(parseBitImage(buf, i));
     if (!known.includes(c)) {
       this.mark([ESC, c]);
       return 2;
@@ -216,11 +212,11 @@ export class EscPosDecoder {
     const c = buf[i + 1] as number;
     switch (c) {
       case 0x28:
-        return this.gsParen(buf, i);
+        return this.graphic(parseGsParen(buf, i, this.qr));
       case 0x76:
-        return this.raster(buf, i);
+        return this.graphic(parseRaster(buf, i));
       case 0x6b:
-        return this.barcode(buf, i);
+        return this.graphic(parseBarcode(buf, i));
       case 0x56: {
         if (i + 2 >= buf.length) return NEED_MORE;
         const m = buf[i + 2] as number;
@@ -247,131 +243,34 @@ export class EscPosDecoder {
     return len;
   }
 
-  /** GS ( k: the QR code (cn 49) is stored, then printed; other 2D symbols are marked. */
-  private gsParen(buf: Uint8Array, i: number): number {
-    if (i + 4 >= buf.length) return NEED_MORE;
-    const size = (buf[i + 3] as number) + (buf[i + 4] as number) * 256;
-    const len = 5 + size;
-    if (i + len > buf.length) return NEED_MORE;
-    const fnLetter = buf[i + 2] as number;
-    const cn = buf[i + 5];
-    const fn = buf[i + 6];
-    if (fnLetter !== 0x6b || cn !== 49 || fn === undefined) {
-      this.mark(buf.subarray(i, i + len));
-      return len;
-    }
-    const p = buf[i + 7] ?? 0;
-    switch (fn) {
-      case 65:
-      case 82:
+  /** Writes out a picture or code command; returns the bytes it took. */
+  private graphic(parsed: Parsed | null): number {
+    if (!parsed) return NEED_MORE;
+    const g = parsed.graphic;
+    const align = this.style.align;
+    switch (g.kind) {
+      case "mark":
+        this.mark(g.bytes);
         break;
-      case 67:
-        this.qr.moduleDots = Math.max(1, Math.min(16, p));
-        break;
-      case 69:
-        this.qr.level = QR_LEVELS[p as keyof typeof QR_LEVELS] ?? "L";
-        break;
-      case 80:
-        this.qr.data = buf.slice(i + 8, i + len);
-        break;
-      case 81:
+      case "printQr":
         this.breakLine();
         if (this.qr.data) {
-          this.out.push({
-            kind: "qr",
-            align: this.style.align,
-            data: text(this.qr.data),
-            moduleDots: this.qr.moduleDots,
-            errorLevel: this.qr.level,
-          });
-        } else {
-          this.markLine("[QR sem dados]");
-        }
+          const { moduleDots, level } = this.qr;
+          this.out.push({ kind: "qr", align, data: bytesText(this.qr.data), moduleDots, errorLevel: level });
+        } else this.markLine("[QR sem dados]");
         break;
-      default:
-        this.mark(buf.subarray(i, i + len));
+      case "image":
+        this.breakLine();
+        this.out.push({ kind: "image", align, width: g.width, height: g.height, bits: g.bits });
+        // The line feed that ends a column band moves the paper by the band's own height: no blank line.
+        this.afterBand = g.band;
+        break;
+      case "barcode":
+        this.breakLine();
+        this.out.push({ kind: "barcode", align, symbology: g.symbology, data: g.data });
+        break;
     }
-    return len;
-  }
-
-  /** GS v 0: a raster image, one bit per dot. */
-  private raster(buf: Uint8Array, i: number): number {
-    if (i + 7 >= buf.length) return NEED_MORE;
-    if (buf[i + 2] !== 0x30) {
-      this.mark([GS, 0x76, buf[i + 2] as number]);
-      return 3;
-    }
-    const xBytes = (buf[i + 4] as number) + (buf[i + 5] as number) * 256;
-    const rows = (buf[i + 6] as number) + (buf[i + 7] as number) * 256;
-    const len = 8 + xBytes * rows;
-    if (i + len > buf.length) return NEED_MORE;
-    this.breakLine();
-    this.out.push({
-      kind: "image",
-      align: this.style.align,
-      width: xBytes * 8,
-      height: rows,
-      bits: buf.slice(i + 8, i + len),
-    });
-    return len;
-  }
-
-  /** GS k: a one-dimensional barcode, either NUL-ended (m 0-6) or with a length byte (m 65 on). */
-  private barcode(buf: Uint8Array, i: number): number {
-    if (i + 2 >= buf.length) return NEED_MORE;
-    const m = buf[i + 2] as number;
-    let data: Uint8Array;
-    let len: number;
-    if (m <= 6) {
-      const nul = buf.indexOf(0, i + 3);
-      if (nul < 0) return NEED_MORE;
-      data = buf.slice(i + 3, nul);
-      len = nul + 1 - i;
-    } else {
-      if (i + 3 >= buf.length) return NEED_MORE;
-      const n = buf[i + 3] as number;
-      len = 4 + n;
-      if (i + len > buf.length) return NEED_MORE;
-      data = buf.slice(i + 4, i + len);
-    }
-    this.breakLine();
-    const symbology = (m <= 6 ? BARCODES[m + 65] : BARCODES[m]) ?? `barcode ${m}`;
-    this.out.push({ kind: "barcode", align: this.style.align, symbology, data: text(data).replace(/\{[A-C]/g, "") });
-    return len;
-  }
-
-  /** ESC *: a band of column bit images (8 or 24 dots high), drawn like a raster image. */
-  private bitImage(buf: Uint8Array, i: number): number {
-    if (i + 4 >= buf.length) return NEED_MORE;
-    const m = buf[i + 2] as number;
-    if (![0, 1, 32, 33].includes(m)) {
-      this.mark([ESC, 0x2a, m]);
-      return 3;
-    }
-    const columns = (buf[i + 3] as number) + (buf[i + 4] as number) * 256;
-    const bytesPerColumn = m >= 32 ? 3 : 1;
-    const len = 5 + columns * bytesPerColumn;
-    if (i + len > buf.length) return NEED_MORE;
-    this.breakLine();
-    const stretch = m === 0 || m === 32 ? 2 : 1;
-    const width = columns * stretch;
-    const height = bytesPerColumn * 8;
-    const rowBytes = Math.ceil(width / 8);
-    const bits = new Uint8Array(rowBytes * height);
-    for (let col = 0; col < columns; col++) {
-      for (let y = 0; y < height; y++) {
-        const byte = buf[i + 5 + col * bytesPerColumn + (y >> 3)] as number;
-        if (!(byte & (0x80 >> (y & 7)))) continue;
-        for (let sx = 0; sx < stretch; sx++) {
-          const x = col * stretch + sx;
-          bits[y * rowBytes + (x >> 3)] = (bits[y * rowBytes + (x >> 3)] as number) | (0x80 >> (x & 7));
-        }
-      }
-    }
-    this.out.push({ kind: "image", align: this.style.align, width, height, bits });
-    // The line feed that ends a band moves the paper by the band's own height: no blank line.
-    this.afterBand = true;
-    return len;
+    return parsed.len;
   }
 
   private fs(buf: Uint8Array, i: number): number {
@@ -498,13 +397,4 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   out.set(a);
   out.set(b, a.length);
   return out;
-}
-
-/** QR and barcode contents: UTF-8 when valid, else one character per byte. */
-function text(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    return String.fromCharCode(...bytes);
-  }
 }
