@@ -19,6 +19,7 @@ describe("arredondar", () => {
     [0.015, "0.02"],
     [0.025, "0.02"],
     [-1.005, "-1.00"],
+    // biome-ignore lint/suspicious/noApproximativeNumericConstant: a worked value, not pi
     [3.14159, "3.14"],
     [1.0049, "1.00"],
     [1.0150001, "1.02"],

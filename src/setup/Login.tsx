@@ -1,3 +1,156 @@
+import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { MainMenu } from "../app/MainMenu";
+import { Button } from "../kit/Button";
+import { showAlert } from "../kit/dialogs";
+import { digitsOnly } from "../kit/filters";
+import { image } from "../kit/images";
+import { LongPress } from "../kit/LongPress";
+import { fill } from "../kit/layout";
+import { navigator } from "../kit/Navigator";
+import { TextField } from "../kit/TextField";
+import { theme } from "../kit/theme";
+import { AppState } from "../state/AppState";
+import { DeviceConfig } from "../state/DeviceConfig";
+import { ConfigGeral } from "./ConfigGeral";
+import { startLoginScreenTasks } from "./loginScreenTasks";
+import { operatorLogin } from "./operatorLogin";
+
+/** The first screen after the splash, and the one every logoff returns to. */
 export function Login() {
-  return <div>LOGIN</div>;
+  const [code, setCode] = useState("");
+  const [password, setPassword] = useState("");
+  const busy = useRef(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per login screen, also under StrictMode's double effects.
+    if (started.current) return;
+    started.current = true;
+    void startLoginScreenTasks();
+  }, []);
+
+  const blur = () => {
+    const el = document.activeElement;
+    if (el instanceof HTMLElement) el.blur();
+  };
+
+  async function login() {
+    blur();
+    // A second tap while the first request is under way sends nothing.
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const outcome = await operatorLogin(code, password);
+      if (outcome === "ok") {
+        blur();
+        void navigator.push(<MainMenu />, { onSystemBack: "ignore" });
+      }
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: tapping the background only closes the keyboard
+    // biome-ignore lint/a11y/useKeyWithClickEvents: same
+    <div
+      style={styles.screen}
+      onClick={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) blur();
+      }}
+    >
+      <div style={styles.background} aria-hidden="true" />
+      <div style={styles.veil} aria-hidden="true" />
+      <div style={styles.scroll}>
+        <div className="zv-col" style={{ ...styles.column, ["--zv-gap" as string]: "18px" }}>
+          <button
+            type="button"
+            style={styles.plain}
+            aria-label="Logo"
+            onClick={() => void showAlert(DeviceConfig.androidId)}
+          >
+            <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" width={140} />
+          </button>
+          <form
+            className="zv-col"
+            style={{ ...styles.card, ["--zv-gap" as string]: "14px" }}
+            onSubmit={(e) => {
+              e.preventDefault();
+              void login();
+            }}
+          >
+            <h1 style={styles.title}>LOGIN</h1>
+            <TextField
+              value={code}
+              onChange={setCode}
+              hint="Usuário"
+              ariaLabel="Usuário"
+              name="codigo"
+              inputMode="numeric"
+              filters={[digitsOnly]}
+              align="center"
+              filled
+            />
+            <TextField
+              value={password}
+              onChange={setPassword}
+              hint="Senha"
+              ariaLabel="Senha"
+              name="senha"
+              inputMode="numeric"
+              obscure
+              align="center"
+              filled
+              onDone={() => void login()}
+            />
+            <Button color={theme.brandOrange} height={52} onPress={() => void login()}>
+              Entrar
+            </Button>
+          </form>
+          <div style={styles.version}>{AppState.appVersion ? `Versão ${AppState.appVersion}` : ""}</div>
+          <LongPress onLongPress={() => void navigator.push(<ConfigGeral />)}>
+            <img src={image("imagens/ferlo.png")} alt="Fabricante" width={120} draggable={false} />
+          </LongPress>
+        </div>
+      </div>
+    </div>
+  );
 }
+
+const styles = {
+  screen: { ...fill, overflow: "hidden", background: theme.brandDarkBlue },
+  background: {
+    position: "absolute",
+    top: -16,
+    left: -16,
+    right: -16,
+    bottom: -16,
+    backgroundImage: `url("${image("imagens/back.png")}")`,
+    backgroundSize: "100% 100%",
+    filter: "blur(6px)",
+  },
+  veil: { ...fill, background: "rgba(9, 42, 71, 0.35)" },
+  scroll: { ...fill, overflowY: "auto" },
+  column: {
+    minHeight: "100%",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: "24px 0",
+    boxSizing: "border-box",
+  },
+  plain: { background: "none", border: 0, padding: 0, cursor: "pointer" },
+  card: {
+    width: "82%",
+    boxSizing: "border-box",
+    padding: "20px 18px",
+    borderRadius: 16,
+    background: "rgba(255, 255, 255, 0.12)",
+    border: "1px solid rgba(255, 255, 255, 0.22)",
+    display: "flex",
+    flexDirection: "column",
+  },
+  title: { margin: 0, textAlign: "center", color: "white", fontSize: 20, letterSpacing: 3, fontWeight: 700 },
+  version: { color: "rgba(255, 255, 255, 0.7)", fontSize: 13, minHeight: 16 },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,65 @@
+import { expect, type Page } from "@playwright/test";
+
+// Small per-screen helpers so that a flow test reads as the operator's actions.
+
+export const BACKOFFICE = "http://127.0.0.1:18091";
+export const CLOUD = "http://127.0.0.1:18092";
+
+export const CASHIER = { code: "101", password: "1234" };
+export const MANAGER = { code: "201", password: "9876" };
+
+/** Collects uncaught errors and console errors of the page, to assert none at the end. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
+export function terminal(page: Page) {
+  return page.getByTestId("terminal-screen");
+}
+
+/** Opens the app with a fake clock and moves past the splash to the login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto("/");
+  await expect(terminal(page).getByText(/^Versão /)).toBeVisible();
+  await page.clock.runFor(3_100);
+  await expect(terminal(page).getByRole("heading", { name: "LOGIN" })).toBeVisible();
+}
+
+export async function typeLogin(page: Page, code: string, password: string): Promise<void> {
+  const t = terminal(page);
+  await t.getByLabel("Usuário").fill(code);
+  await t.getByLabel("Senha").fill(password);
+  await t.getByRole("button", { name: "Entrar" }).click();
+}
+
+export async function loginAs(page: Page, who = CASHIER): Promise<void> {
+  await openLogin(page);
+  await typeLogin(page, who.code, who.password);
+  await expect(terminal(page).getByRole("button", { name: "Configurações" })).toBeVisible();
+}
+
+export function alertTitled(page: Page, title: string) {
+  return terminal(page).getByRole("dialog", { name: title });
+}
+
+export async function systemBack(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Voltar do sistema" }).click();
+}
+
+export interface LoggedRequest {
+  method: string;
+  target: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export async function serverRequests(page: Page, base: string): Promise<LoggedRequest[]> {
+  const res = await page.request.get(`${base}/__sim/requests`);
+  return (await res.json()) as LoggedRequest[];
+}

@@ -1,0 +1,30 @@
+import type { ReactNode } from "react";
+import { log } from "../platform/log";
+import { setShell } from "../platform/platform";
+import type { Shell } from "../platform/ports";
+import { applyInstallationSettings } from "../state/Installation";
+import { InstallationSettingsError, parseInstallationSettings } from "../state/InstallationSettings";
+import { AppRoot } from "./AppRoot";
+import { StartupError } from "./StartupError";
+
+/** Start-up: take the shell, read the installation settings, and give the element to mount. */
+export async function startApp(shell: Shell): Promise<ReactNode> {
+  setShell(shell);
+  let text: string;
+  try {
+    text = await shell.installationSettingsText();
+  } catch (e) {
+    log(`[main] installation settings not readable: ${e instanceof Error ? e.message : e}`);
+    return <StartupError message="Installation settings: the file could not be read." />;
+  }
+  try {
+    applyInstallationSettings(parseInstallationSettings(text));
+  } catch (e) {
+    if (e instanceof InstallationSettingsError) {
+      log(`[main] ${e.message}`);
+      return <StartupError message={e.message} />;
+    }
+    throw e;
+  }
+  return <AppRoot />;
+}

@@ -1,0 +1,18 @@
+import { createRoot } from "react-dom/client";
+import { startApp } from "./app/startApp";
+import { createNativeShell, isNativeShellAvailable } from "./platform/native/nativeShell";
+
+async function main(): Promise<void> {
+  const root = document.getElementById("root");
+  if (!root) return;
+  if (isNativeShellAvailable()) {
+    // On the terminal the app fills the screen.
+    createRoot(root).render(await startApp(createNativeShell()));
+    return;
+  }
+  // Anywhere else: the simulated shell, loaded only here so the terminal's bundle does not carry it.
+  const { startSimulatedPage } = await import("../simulator/page");
+  await startSimulatedPage(root, startApp);
+}
+
+void main();

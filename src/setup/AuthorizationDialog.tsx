@@ -1,0 +1,168 @@
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { showAlert, showDialog } from "../kit/dialogs";
+import { digitsOnly } from "../kit/filters";
+import { ScreenSize, useScreen } from "../kit/ScreenSize";
+import { TextField } from "../kit/TextField";
+import { PostLogin } from "./PostLogin";
+
+export interface Credentials {
+  code: string;
+  password: string;
+}
+
+export const EMPTY_CREDENTIALS_MESSAGE = "Preencha um usuario e senha para continuar.";
+
+/**
+ * Form A: a manager authorizes an operation. "Confirmar" hands code and password to the operation, which asks the
+ * server; the dialog closes when the operation returns true. A second tap while it runs does nothing.
+ */
+export function showManagerAuthorization(opts: {
+  operation: string;
+  heightFraction: number;
+  onConfirm: (c: Credentials) => Promise<boolean>;
+}): Promise<boolean> {
+  return showDialog<boolean>(
+    (close) => (
+      <CredentialsForm
+        title={`Gerência - Autorização ${opts.operation}`}
+        widthFraction={0.75}
+        heightFraction={opts.heightFraction}
+        passwordKeyboard="text"
+        onCancel={() => close(false)}
+        onConfirm={async (c) => {
+          if (await opts.onConfirm(c)) close(true);
+        }}
+      />
+    ),
+    { title: `Gerência - Autorização ${opts.operation}` },
+  ).then((v) => v === true);
+}
+
+/**
+ * Form B: authorization to remove an item. Resolves true once the person may remove items (the caller then removes
+ * it), false when the dialog was cancelled.
+ */
+export function showRemovalAuthorization(details: ReactNode): Promise<boolean> {
+  const title = "Autorização para exclusão do produto:";
+  return showDialog<boolean>(
+    (close) => (
+      <CredentialsForm
+        title={title}
+        details={details}
+        widthFraction={0.9}
+        heightFraction={0.4}
+        buttonHeightFraction={0.105}
+        passwordKeyboard="visible"
+        onCancel={() => close(false)}
+        onConfirm={async (c) => {
+          if (c.code === "" || c.password === "") {
+            void showAlert(EMPTY_CREDENTIALS_MESSAGE);
+            return;
+          }
+          // On false the check has shown its alert over the dialog; on no answer the dialog just stays.
+          if ((await PostLogin.loginFunc(c.code, c.password)) === true) close(true);
+        }}
+      />
+    ),
+    { title },
+  ).then((v) => v === true);
+}
+
+function CredentialsForm(props: {
+  title: string;
+  details?: ReactNode;
+  widthFraction: number;
+  heightFraction: number;
+  buttonHeightFraction?: number;
+  passwordKeyboard: "text" | "visible";
+  onCancel: () => void;
+  onConfirm: (c: Credentials) => Promise<void>;
+}) {
+  const screen = useScreen();
+  const w = ScreenSize.getWidth(screen);
+  const h = ScreenSize.getHeight(screen);
+  const [code, setCode] = useState("");
+  const [password, setPassword] = useState("");
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const buttonHeight = props.buttonHeightFraction ? props.buttonHeightFraction * h : 44;
+
+  const confirm = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await props.onConfirm({ code, password });
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div style={{ width: props.widthFraction * w, maxWidth: "100%", boxSizing: "border-box" }}>
+      <h2 style={styles.title}>{props.title}</h2>
+      <div
+        style={{ minHeight: props.heightFraction * h * 0.5, maxHeight: props.heightFraction * h, overflowY: "auto" }}
+      >
+        {props.details}
+        <div className="zv-row" style={{ ...styles.fields, ["--zv-gap" as string]: "16px" }}>
+          <TextField
+            value={code}
+            onChange={setCode}
+            label="Código"
+            ariaLabel="Código"
+            inputMode="numeric"
+            filters={[digitsOnly]}
+            align="center"
+            italicLabel
+            width={w / 4}
+          />
+          <TextField
+            value={password}
+            onChange={setPassword}
+            label="Senha"
+            ariaLabel="Senha"
+            inputMode="text"
+            visiblePassword={props.passwordKeyboard === "visible"}
+            obscure
+            align="center"
+            italicLabel
+            width={w / 4}
+            onDone={() => void confirm()}
+          />
+        </div>
+      </div>
+      <div className="zv-row" style={{ ...styles.buttons, ["--zv-gap" as string]: "8px" }}>
+        <button type="button" style={{ ...styles.button, height: buttonHeight }} onClick={props.onCancel}>
+          Cancelar
+        </button>
+        <button
+          type="button"
+          style={{ ...styles.button, ...styles.confirm, height: buttonHeight, opacity: busy ? 0.6 : 1 }}
+          aria-busy={busy}
+          onClick={() => void confirm()}
+        >
+          Confirmar
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const styles = {
+  title: { fontSize: 17, fontWeight: 600, margin: "0 0 12px" },
+  fields: { display: "flex", justifyContent: "center", marginTop: 12 },
+  buttons: { display: "flex", justifyContent: "flex-end", marginTop: 16 },
+  button: {
+    minWidth: 96,
+    border: 0,
+    borderRadius: 4,
+    background: "transparent",
+    color: "#1565c0",
+    fontSize: 15,
+    fontWeight: 600,
+    cursor: "pointer",
+  },
+  confirm: { background: "#1565c0", color: "white" },
+} satisfies Record<string, CSSProperties>;
