@@ -39,7 +39,7 @@ export default defineConfig({
     trace: "off",
   },
   webServer: {
-    command: `npx tsx simulator/server.ts --port ${PORT} --installation e2e/installation.e2e.json --documents test-results/documents --android-id e2e-android-0001`,
+    command: `npx tsx simulator/server.ts --port ${PORT} --installation e2e/installation.e2e.json --documents .sim-documents/e2e --android-id e2e-android-0001`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 30_000,

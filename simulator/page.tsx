@@ -1,5 +1,10 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { BarcodeScannerService } from "../src/devices/BarcodeScannerService";
+import { ElginpayService } from "../src/devices/ElginpayService";
+import { GertecBarcode } from "../src/devices/GertecBarcode";
+import { PrinterG } from "../src/devices/PrinterG";
+import { PrinterService } from "../src/devices/PrinterService";
 import type { Shell } from "../src/platform/ports";
 import { createSimulatedDevice, DevicePanel, installSimulatedDeviceGlobal, type SimulatedDevice } from "./device";
 import { readBootstrap, relayDocuments, relayHttpClient } from "./shell/client";
@@ -33,6 +38,10 @@ export async function startSimulatedPage(root: HTMLElement, startApp: StartApp):
       return () => backHandlers.delete(handler);
     },
   };
+  // Handles for browser tests: the device services and the shell, as the app's screens reach them.
+  Object.assign(window, {
+    zelvoTest: { shell, PrinterG, PrinterService, GertecBarcode, BarcodeScannerService, ElginpayService },
+  });
   const app = await startApp(shell);
   const systemBack = () => {
     for (const h of backHandlers) h();

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { image } from "../kit/images";
-import { fill } from "../kit/layout";
+import { fill, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { navigator } from "../kit/Navigator";
 import { theme } from "../kit/theme";
@@ -22,7 +22,7 @@ export function MainMenu() {
           <Icon name="logout" color="white" />
         </button>
       </header>
-      <main className="zv-col" style={{ ...styles.body, ["--zv-gap" as string]: "28px" }}>
+      <main className={spaced("column", 28).className} style={styles.body}>
         <Tile caption="Zelvo POS" look={styles.saleTile} onPress={() => {}}>
           <img src={image("imagens/vozidov 1.png")} alt="" style={{ width: 112 }} />
         </Tile>
@@ -36,7 +36,7 @@ export function MainMenu() {
 
 function Tile(props: { caption: string; look: CSSProperties; onPress: () => void; children: ReactNode }) {
   return (
-    <div className="zv-col" style={{ ...styles.tileBox, ["--zv-gap" as string]: "8px" }}>
+    <div className={spaced("column", 8).className} style={styles.tileBox}>
       <button
         type="button"
         aria-label={props.caption}

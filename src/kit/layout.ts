@@ -1,15 +1,26 @@
 import type { CSSProperties } from "react";
 
 // The terminals' WebView (a Chrome 80 class engine) knows neither the `inset` shorthand nor `gap` in flex layouts;
-// these stand in for them. The two classes are defined in index.html.
+// these stand in for them.
 
 /** Covers the positioned parent. */
 export const fill: CSSProperties = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 };
 
-/** Spacing between the children of a flex column or row. */
+const defined = new Set<string>();
+
+function gapClass(direction: "column" | "row", gap: number): string {
+  const name = `zv-${direction === "column" ? "col" : "row"}-${String(gap).replace(".", "_")}`;
+  if (!defined.has(name) && typeof document !== "undefined") {
+    defined.add(name);
+    const style = document.createElement("style");
+    const side = direction === "column" ? "top" : "left";
+    style.textContent = `.${name} > * + * { margin-${side}: ${gap}px; }`;
+    document.head.appendChild(style);
+  }
+  return name;
+}
+
+/** A flex column or row with this much space between its children. */
 export function spaced(direction: "column" | "row", gap: number): { className: string; style: CSSProperties } {
-  return {
-    className: direction === "column" ? "zv-col" : "zv-row",
-    style: { display: "flex", flexDirection: direction, ["--zv-gap" as string]: `${gap}px` } as CSSProperties,
-  };
+  return { className: gapClass(direction, gap), style: { display: "flex", flexDirection: direction } };
 }

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { showAlert, showDialog } from "../kit/dialogs";
+import { spaced } from "../kit/layout";
 import { digitsOnly } from "../kit/filters";
 import { ScreenSize, useScreen } from "../kit/ScreenSize";
 import { TextField } from "../kit/TextField";
@@ -106,7 +107,7 @@ function CredentialsForm(props: {
         style={{ minHeight: props.heightFraction * h * 0.5, maxHeight: props.heightFraction * h, overflowY: "auto" }}
       >
         {props.details}
-        <div className="zv-row" style={{ ...styles.fields, ["--zv-gap" as string]: "16px" }}>
+        <div className={spaced("row", 16).className} style={styles.fields}>
           <TextField
             value={code}
             onChange={setCode}
@@ -133,7 +134,7 @@ function CredentialsForm(props: {
           />
         </div>
       </div>
-      <div className="zv-row" style={{ ...styles.buttons, ["--zv-gap" as string]: "8px" }}>
+      <div className={spaced("row", 8).className} style={styles.buttons}>
         <button type="button" style={{ ...styles.button, height: buttonHeight }} onClick={props.onCancel}>
           Cancelar
         </button>

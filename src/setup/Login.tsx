@@ -5,7 +5,7 @@ import { showAlert } from "../kit/dialogs";
 import { digitsOnly } from "../kit/filters";
 import { image } from "../kit/images";
 import { LongPress } from "../kit/LongPress";
-import { fill } from "../kit/layout";
+import { fill, spaced } from "../kit/layout";
 import { navigator } from "../kit/Navigator";
 import { TextField } from "../kit/TextField";
 import { theme } from "../kit/theme";
@@ -62,7 +62,7 @@ export function Login() {
       <div style={styles.background} aria-hidden="true" />
       <div style={styles.veil} aria-hidden="true" />
       <div style={styles.scroll}>
-        <div className="zv-col" style={{ ...styles.column, ["--zv-gap" as string]: "18px" }}>
+        <div className={spaced("column", 18).className} style={styles.column}>
           <button
             type="button"
             style={styles.plain}
@@ -72,8 +72,8 @@ export function Login() {
             <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" width={140} />
           </button>
           <form
-            className="zv-col"
-            style={{ ...styles.card, ["--zv-gap" as string]: "14px" }}
+            className={spaced("column", 14).className}
+            style={styles.card}
             onSubmit={(e) => {
               e.preventDefault();
               void login();
