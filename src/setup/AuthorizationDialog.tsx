@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { showAlert, showDialog } from "../kit/dialogs";
-import { spaced } from "../kit/layout";
 import { digitsOnly } from "../kit/filters";
+import { spaced } from "../kit/layout";
 import { ScreenSize, useScreen } from "../kit/ScreenSize";
 import { TextField } from "../kit/TextField";
 import { PostLogin } from "./PostLogin";
