@@ -1,13 +1,23 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { navigator } from "../kit/Navigator";
 import { theme } from "../kit/theme";
 import { Login } from "../setup/Login";
+import { startMainMenuLoads } from "./mainMenuLoads";
 
 /** Opens over the login screen after a successful login; leads to the sale and to the options. */
 export function MainMenu() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const started = useRef(false);
+  useEffect(() => {
+    // A new menu is made after every login, so the loads run once per login.
+    if (started.current) return;
+    started.current = true;
+    void startMainMenuLoads(redraw);
+  }, []);
+
   return (
     <div style={styles.screen}>
       <header style={styles.bar}>

@@ -1,0 +1,84 @@
+import { ConfigService } from "../backoffice/ConfigService";
+import { GetBase } from "../backoffice/GetBase";
+import { GetTerminais } from "../backoffice/GetTerminais";
+import { ElginpayService } from "../devices/ElginpayService";
+import { log } from "../platform/log";
+import { platform } from "../platform/platform";
+import { AppState } from "../state/AppState";
+import { LocalBase } from "../state/LocalBase";
+
+/** The layout code of scale labels: COD_BAL when it is the text of an integer, else 4. */
+export function scaleCodeOf(codBal: string | undefined): number {
+  return codBal !== undefined && /^[+-]?\d+$/.test(codBal) ? Number(codBal) : 4;
+}
+
+function quietly(what: string) {
+  return (e: unknown) => log(`[MainMenu] ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/**
+ * What the main menu starts on opening. None waits for another; each stores its result when its reply arrives
+ * and a failed one leaves its list as it was. `redraw` runs after the products and the categories arrive.
+ */
+export function startMainMenuLoads(redraw: () => void = () => {}): Promise<void> {
+  const steps: Promise<unknown>[] = [];
+  steps.push(
+    GetBase.retornaCard()
+      .then((brands) => {
+        // The terminal list is asked only once the card brands are in.
+        steps.push(GetTerminais.retornaTerminais().catch(quietly("terminal list")));
+        const cred = [];
+        const pix = [];
+        const debt = [];
+        for (const b of brands) {
+          if (b.FLG_TIPO === "C") cred.push(b);
+          else if (b.FLG_TIPO === "P") pix.push(b);
+          else debt.push(b);
+        }
+        LocalBase.cred = cred;
+        LocalBase.pix = pix;
+        LocalBase.debt = debt;
+      })
+      .catch(quietly("card brands")),
+  );
+  steps.push(
+    GetBase.retornaBarras()
+      .then((list) => {
+        GetBase.barras = list;
+      })
+      .catch(quietly("linked barcodes")),
+  );
+  steps.push(
+    GetBase.returnProds()
+      .then((list) => {
+        LocalBase.prods = list;
+        redraw();
+      })
+      .catch(quietly("products")),
+  );
+  steps.push(
+    GetBase.retornaCate()
+      .then((list) => {
+        LocalBase.cats = list;
+        redraw();
+      })
+      .catch(quietly("categories")),
+  );
+  steps.push(ElginpayService.desativaImp().catch(quietly("ElginPay")));
+  const printer = AppState.innerPrinter;
+  if (printer) {
+    // Not awaited, and a failure is not reported: printing through the device bridge does not depend on it.
+    steps.push(platform().bluetooth.connect(printer).catch(quietly("printer connection")));
+  }
+  steps.push(
+    ConfigService.retornaConfigs()
+      .then(() => {
+        AppState.scaleCode = scaleCodeOf(ConfigService.configs.COD_BAL);
+      })
+      .catch(quietly("configuration")),
+  );
+  // Settles once every step, the terminal list included, has ended (tests wait on it; the menu does not).
+  return (async () => {
+    for (let i = 0; i < steps.length; i++) await steps[i];
+  })();
+}
