@@ -4,6 +4,7 @@ import { digitsOnly } from "../kit/filters";
 import { spaced } from "../kit/layout";
 import { ScreenSize, useScreen } from "../kit/ScreenSize";
 import { TextField } from "../kit/TextField";
+import { theme } from "../kit/theme";
 import { PostLogin } from "./PostLogin";
 
 export interface Credentials {
@@ -25,7 +26,6 @@ export function showManagerAuthorization(opts: {
   return showDialog<boolean>(
     (close) => (
       <CredentialsForm
-        title={`Gerência - Autorização ${opts.operation}`}
         widthFraction={0.75}
         heightFraction={opts.heightFraction}
         passwordKeyboard="text"
@@ -48,7 +48,6 @@ export function showRemovalAuthorization(details: ReactNode): Promise<boolean> {
   return showDialog<boolean>(
     (close) => (
       <CredentialsForm
-        title={title}
         details={details}
         widthFraction={0.9}
         heightFraction={0.4}
@@ -65,12 +64,11 @@ export function showRemovalAuthorization(details: ReactNode): Promise<boolean> {
         }}
       />
     ),
-    { title },
+    { title, titleColor: theme.danger },
   ).then((v) => v === true);
 }
 
 function CredentialsForm(props: {
-  title: string;
   details?: ReactNode;
   widthFraction: number;
   heightFraction: number;
@@ -102,7 +100,6 @@ function CredentialsForm(props: {
 
   return (
     <div style={{ width: props.widthFraction * w, maxWidth: "100%", boxSizing: "border-box" }}>
-      <h2 style={styles.title}>{props.title}</h2>
       <div
         style={{ minHeight: props.heightFraction * h * 0.5, maxHeight: props.heightFraction * h, overflowY: "auto" }}
       >
@@ -152,7 +149,6 @@ function CredentialsForm(props: {
 }
 
 const styles = {
-  title: { fontSize: 17, fontWeight: 600, margin: "0 0 12px" },
   fields: { display: "flex", justifyContent: "center", marginTop: 12 },
   buttons: { display: "flex", justifyContent: "flex-end", marginTop: 16 },
   button: {
