@@ -236,15 +236,19 @@ async function main(): Promise<void> {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);
   }
-  for (const line of sim.banner) console.log(line);
   let stopping = false;
   const stop = () => {
     if (stopping) process.exit(1);
     stopping = true;
-    sim.close().then(() => process.exit(0));
+    sim.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
+  // Installed before the banner, which is what callers wait for before they signal.
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
+  for (const line of sim.banner) console.log(line);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) void main();
