@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
 
 // Debian's chromium, found through CHROMIUM_PATH or on PATH; Playwright never downloads a browser here.
@@ -13,7 +13,21 @@ function chromiumPath(): string {
   return "/usr/bin/chromium";
 }
 
+// One port decides them all, so that two runs on one machine can stand side by side (E2E_PORT=28080 npm test).
 const PORT = Number(process.env.E2E_PORT ?? 18080);
+process.env.E2E_PORT = String(PORT);
+
+// The simulator's own settings, with the simulated servers moved next to the app's port.
+function e2eInstallation(): string {
+  const s = JSON.parse(readFileSync("config/simulator.installation.json", "utf8"));
+  s.hostname = `127.0.0.1:${PORT + 11}`;
+  s.provisioningBaseUrl = `http://127.0.0.1:${PORT + 12}`;
+  s.deliveryBaseUrl = `http://127.0.0.1:${PORT + 13}`;
+  mkdirSync(".sim-documents", { recursive: true });
+  const file = `.sim-documents/installation-e2e-${PORT}.json`;
+  writeFileSync(file, JSON.stringify(s, null, 2));
+  return file;
+}
 
 export default defineConfig({
   testDir: "e2e",
@@ -39,7 +53,7 @@ export default defineConfig({
     trace: "off",
   },
   webServer: {
-    command: `npx tsx simulator/server.ts --port ${PORT} --installation e2e/installation.e2e.json --documents .sim-documents/e2e --android-id e2e-android-0001`,
+    command: `npx tsx simulator/server.ts --port ${PORT} --installation ${e2eInstallation()} --documents .sim-documents/e2e-${PORT} --android-id e2e-android-0001`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 30_000,

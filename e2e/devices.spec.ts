@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { openLogin, terminal, watchErrors } from "./pos";
+import { BACKOFFICE, DOCUMENTS, openLogin, terminal, watchErrors } from "./pos";
 
 test.describe("devices and device setup", () => {
   test("provisioning runs while the login shows; a long press opens the settings, whose Salvar writes gpos700.json", async ({
@@ -26,7 +26,7 @@ test.describe("devices and device setup", () => {
     await expect(t.getByText("Codidgo Empresa")).toBeVisible();
 
     // The fields show what the cloud gave.
-    await expect(t.getByLabel("Endereco")).toHaveValue("127.0.0.1:18091");
+    await expect(t.getByLabel("Endereco")).toHaveValue(new URL(BACKOFFICE).host);
     await expect(t.getByLabel("Codidgo Empresa")).toHaveValue("00000000");
     await expect(t.getByLabel("comExterna")).toHaveValue("1");
     await t.getByLabel("CNPJ").fill("11222333000181");
@@ -35,7 +35,7 @@ test.describe("devices and device setup", () => {
     await t.getByRole("button", { name: "Salvar" }).click();
     await expect(t.getByRole("heading", { name: "LOGIN" })).toBeVisible();
 
-    const file = ".sim-documents/e2e/gpos700.json";
+    const file = `${DOCUMENTS}/gpos700.json`;
     await expect.poll(() => readFileSync(file, "utf8")).toContain("11222333000181");
     const saved = JSON.parse(readFileSync(file, "utf8"));
     expect(saved).toHaveLength(1);
@@ -51,7 +51,7 @@ test.describe("devices and device setup", () => {
       "balanca",
     ]);
     expect(saved[0]).toMatchObject({
-      hostname: "127.0.0.1:18091",
+      hostname: new URL(BACKOFFICE).host,
       CNPJ: "11222333000181",
       comunicaWeb: true,
       balanca: "toledo",

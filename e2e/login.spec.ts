@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import {
   alertTitled,
@@ -10,6 +11,10 @@ import {
   typeLogin,
   watchErrors,
 } from "./pos";
+
+function installationLogin(): { user: string; password: string } {
+  return JSON.parse(readFileSync("config/simulator.installation.json", "utf8")).backOfficeCredentials.login;
+}
 
 test.describe("start-up and login", () => {
   test("the splash shows the version and moves to the login screen after 3 seconds", async ({ page }) => {
@@ -77,7 +82,8 @@ test.describe("start-up and login", () => {
     const r = sent[sent.length - 1];
     expect(r?.method).toBe("POST");
     expect(r?.target).toBe("/datasnap/rest/tpreatend/func_LoginFunc/loja01login");
-    expect(r?.headers.authorization).toBe(`Basic ${Buffer.from("zelvo-login:sim-login-Pass3").toString("base64")}`);
+    const { user, password } = installationLogin();
+    expect(r?.headers.authorization).toBe(`Basic ${Buffer.from(`${user}:${password}`).toString("base64")}`);
     expect(r?.headers["content-type"]).toBe("text/plain; charset=utf-8");
     expect(r?.body).toBe(JSON.stringify({ cod_func: code, senha: "12+&=3" }));
   });

@@ -2,8 +2,12 @@ import { expect, type Page } from "@playwright/test";
 
 // Small per-screen helpers so that a flow test reads as the operator's actions.
 
-export const BACKOFFICE = "http://127.0.0.1:18091";
-export const CLOUD = "http://127.0.0.1:18092";
+const PORT = Number(process.env.E2E_PORT ?? 18080);
+export const BACKOFFICE = `http://127.0.0.1:${PORT + 11}`;
+export const CLOUD = `http://127.0.0.1:${PORT + 12}`;
+export const DELIVERY = `http://127.0.0.1:${PORT + 13}`;
+/** The folder the simulated documents directory writes to. */
+export const DOCUMENTS = `.sim-documents/e2e-${PORT}`;
 
 export const CASHIER = { code: "101", password: "1234" };
 export const MANAGER = { code: "201", password: "9876" };
