@@ -1,0 +1,55 @@
+import { fixed, readNumber } from "../numbers";
+import type { ProdsCart } from "../ProdsCart";
+
+// How the cart is shown: one section per group, in the order in which each group first occurs.
+
+export const COUNTER_GROUP = "0";
+const DELIVERY = "DELIVERY";
+
+export interface CartSection {
+  grupo: string;
+  items: ProdsCart[];
+}
+
+export function cartSections(prods: readonly ProdsCart[]): CartSection[] {
+  const byGroup = new Map<string, CartSection>();
+  for (const p of prods) {
+    let s = byGroup.get(p.grupo);
+    if (!s) {
+      s = { grupo: p.grupo, items: [] };
+      byGroup.set(p.grupo, s);
+    }
+    s.items.push(p);
+  }
+  return [...byGroup.values()];
+}
+
+export function isDeliveryGroup(grupo: string): boolean {
+  return grupo.startsWith(DELIVERY);
+}
+
+export function sectionHeading(grupo: string): string {
+  if (grupo === COUNTER_GROUP) return "  Produtos adicionados";
+  if (isDeliveryGroup(grupo)) return `  Delivery: ${grupo.slice(DELIVERY.length)}`;
+  return `  Comanda: ${grupo}`;
+}
+
+/** The question asked before a comanda or delivery group is dropped. */
+export function groupRemovalQuestion(grupo: string): string {
+  return isDeliveryGroup(grupo)
+    ? `Tem certeza que deseja remover o pedido delivery "${grupo.slice(DELIVERY.length)}"?`
+    : `Tem certeza que deseja remover a comanda "${grupo}"?`;
+}
+
+export function rowQuantity(p: ProdsCart): string {
+  return fixed(readNumber(p.quantidade), p.unidade === "KG" ? 3 : 0);
+}
+
+export function rowValue(p: ProdsCart): string {
+  return ` ${fixed(readNumber(p.valorTotal), 2)}`;
+}
+
+/** The cart group of a delivery order id. */
+export function deliveryGroup(id: unknown): string {
+  return `${DELIVERY}${String(id)}`;
+}

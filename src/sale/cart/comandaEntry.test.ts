@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { aPcmd } from "../../comandas/Pcmd";
+import { aProdsCart } from "../ProdsCart";
+import { COMANDA_ALREADY_ADDED, comandaEntry, EMPTY_COMANDA } from "./comandaEntry";
+
+describe("comandaEntry", () => {
+  const lines = [
+    aPcmd({ NUM_COMANDA: "12", COD_PROD: "1", VLR_PRECO: "4.15", VLR_QTDE: "0.5", ACRESCIMO: "0.415" }),
+    aPcmd({ NUM_COMANDA: "12", COD_PROD: "2" }),
+  ];
+
+  it.each([
+    ["no lines", [], [], { kind: "message", message: EMPTY_COMANDA }],
+    [
+      "a cart holding the comanda",
+      lines,
+      [aProdsCart({ grupo: "12" })],
+      { kind: "message", message: COMANDA_ALREADY_ADDED },
+    ],
+    [
+      "a cart holding the number read, the server writing it otherwise",
+      [aPcmd({ NUM_COMANDA: "012" })],
+      [aProdsCart({ grupo: "12" })],
+      { kind: "message", message: COMANDA_ALREADY_ADDED },
+    ],
+  ])("%s", (_, l, cart, expected) => {
+    expect(comandaEntry(l, cart, 12)).toEqual(expected);
+  });
+
+  it("turns each line, in order, into an item grouped under the number read", () => {
+    const o = comandaEntry(lines, [aProdsCart({ grupo: "0" }), aProdsCart({ grupo: "7" })], 12);
+    expect(o.kind).toBe("append");
+    if (o.kind !== "append") return;
+    expect(
+      o.items.map((p) => [p.grupo, p.codProd, p.valorTotal, p.valorAcrescimo, p.valorDesconto, p.codVend]),
+    ).toEqual([
+      ["12", "1", "2.08", "0.42", "", ""],
+      ["12", "2", "18.90", "0.00", "", ""],
+    ]);
+  });
+});

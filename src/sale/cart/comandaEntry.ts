@@ -1,0 +1,20 @@
+import { type Pcmd, pcmdToScannedCartItem } from "../../comandas/Pcmd";
+import type { ProdsCart } from "../ProdsCart";
+
+export const EMPTY_COMANDA = "Esta comanda está vazia.";
+export const COMANDA_ALREADY_ADDED = "Comanda já adicionada.";
+
+export type ComandaOutcome = { kind: "message"; message: string } | { kind: "append"; items: ProdsCart[] };
+
+/** What the lines of comanda `k`, read by the scanner, do to the cart. */
+export function comandaEntry(lines: readonly Pcmd[], cart: readonly ProdsCart[], k: number): ComandaOutcome {
+  const first = lines[0];
+  if (!first) return { kind: "message", message: EMPTY_COMANDA };
+  // The items are grouped under k as read; checking it too keeps a comanda the server numbers "012" from being
+  // loaded twice.
+  const grupo = String(k);
+  if (cart.some((p) => p.grupo === first.NUM_COMANDA || p.grupo === grupo)) {
+    return { kind: "message", message: COMANDA_ALREADY_ADDED };
+  }
+  return { kind: "append", items: lines.map((p) => pcmdToScannedCartItem(p, k)) };
+}

@@ -1,0 +1,110 @@
+import type { Barras } from "../../backoffice/records/Barras";
+import type { Search_t } from "../../backoffice/records/Search_t";
+import { ArredondamentoABNT } from "../ArredondamentoABNT";
+import { fixed, readNumber } from "../numbers";
+import type { ProdsCart } from "../ProdsCart";
+import { firstBarcodeContaining, linkIndex, productIndex } from "./productIndex";
+import { readScaleLabel } from "./scaleLabel";
+
+// The cart screen's two entry paths: a code finished in the code field, and a code read by the barcode reader.
+
+export const NOT_FOUND = "Produto não encontrado.";
+/** A scale label's quantity is its price divided by the unit price, which must then be a positive number. */
+export const NO_UNIT_PRICE = "Produto com o valor igual ou menor a 0 não pode ser inserido.";
+
+/** What the base data lookups need. */
+export interface EntryBase {
+  prods: readonly Search_t[];
+  barras: readonly Barras[];
+  scaleCode: number;
+}
+
+export type EntryOutcome =
+  | { kind: "append"; item: ProdsCart }
+  /** `keepText`: the typed entry leaves the field as it is (the scanner never touches it). */
+  | { kind: "message"; message: string; keepText: boolean }
+  | { kind: "comanda"; numComanda: number }
+  | { kind: "nothing" };
+
+const NOTHING: EntryOutcome = { kind: "nothing" };
+
+/** A code finished in the code field. */
+export function typedEntry(t: string, base: EntryBase): EntryOutcome {
+  if (t === "") return NOTHING;
+  const exact = productIndex(base.prods).byBarcode.get(t);
+  if (exact) return { kind: "append", item: typedItem(exact) };
+  if (!t.startsWith("2")) return { kind: "message", message: NOT_FOUND, keepText: false };
+  return scaleEntry(t, base, "0");
+}
+
+/** A code read by the barcode reader ("" when the reader failed). */
+export function veriProd(t: string, base: EntryBase): EntryOutcome {
+  if (t.length <= 7) {
+    const k = firstDigitRun(t);
+    return k === null ? NOTHING : { kind: "comanda", numComanda: k };
+  }
+  if (t.startsWith("2")) return scaleEntry(t, base, "");
+  const link = linkIndex(base.barras).get(t);
+  if (link) {
+    const linked = productIndex(base.prods).byCode.get(link.cod_prod);
+    return linked ? { kind: "append", item: scannedItem(linked) } : notFound();
+  }
+  const found = firstBarcodeContaining(base.prods, t);
+  return found ? { kind: "append", item: scannedItem(found) } : notFound();
+}
+
+/** The first run of digits read as an integer; null without digits or when it is too long to hold exactly. */
+export function firstDigitRun(t: string): number | null {
+  const run = /[0-9]+/.exec(t)?.[0];
+  if (run === undefined) return null;
+  const k = Number(run);
+  return Number.isSafeInteger(k) ? k : null;
+}
+
+function notFound(): EntryOutcome {
+  return { kind: "message", message: NOT_FOUND, keepText: true };
+}
+
+function scaleEntry(t: string, base: EntryBase, codVend: string): EntryOutcome {
+  const label = readScaleLabel(t, base.scaleCode);
+  const p = label && productIndex(base.prods).byCode.get(label.codProd);
+  if (!label || !p) return notFound();
+  const unitPrice = readNumber(p.vlr_preco);
+  if (!(unitPrice > 0)) return { kind: "message", message: NO_UNIT_PRICE, keepText: true };
+  return {
+    kind: "append",
+    item: counterItem(p, {
+      quantidade: fixed(label.price / unitPrice, 3),
+      valorTotal: fixed(label.price, 2),
+      codVend,
+    }),
+  };
+}
+
+function typedItem(p: Search_t): ProdsCart {
+  return counterItem(p, { quantidade: "1", valorTotal: p.vlr_preco, codVend: "0" });
+}
+
+function scannedItem(p: Search_t): ProdsCart {
+  return counterItem(p, {
+    quantidade: p.flg_unidade_venda === "KG" ? "1.000" : "1",
+    valorTotal: fixed(1 * ArredondamentoABNT.arredondar(readNumber(p.vlr_preco)), 2),
+    codVend: "",
+  });
+}
+
+function counterItem(p: Search_t, v: { quantidade: string; valorTotal: string; codVend: string }): ProdsCart {
+  return {
+    grupo: "0",
+    codProd: p.cod_prod,
+    descricao: p.descricao,
+    unidade: p.flg_unidade_venda,
+    vlrPreco: p.vlr_preco,
+    quantidade: v.quantidade,
+    valorTotal: v.valorTotal,
+    valorDesconto: "0",
+    valorAcrescimo: "0",
+    documento: "",
+    codVend: v.codVend,
+  };
+}
