@@ -7,7 +7,7 @@ import { NodeHttpClient } from "../src/platform/node/NodeHttpClient";
 import type { HttpResponse } from "../src/platform/ports";
 import { parseCommandLine, type Simulator, startSimulator } from "./server";
 
-const E2E = readFileSync(new URL("../e2e/installation.e2e.json", import.meta.url), "utf8");
+const E2E = readFileSync(new URL("../config/simulator.installation.json", import.meta.url), "utf8");
 const PKG = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8"));
 const http = new NodeHttpClient();
 const text = (r: HttpResponse) => new TextDecoder().decode(r.body);

@@ -9,7 +9,7 @@ import { type BackOffice, createBackOffice, parseTarget } from "./backOfficeApp"
 import { DEMO_LOGINS } from "./seed";
 
 const settings = parseInstallationSettings(
-  readFileSync(new URL("../../e2e/installation.e2e.json", import.meta.url), "utf8"),
+  readFileSync(new URL("../../config/simulator.installation.json", import.meta.url), "utf8"),
 );
 const basic = (k: "auth" | "authS" | "login") => {
   const p = settings.backOfficeCredentials[k];

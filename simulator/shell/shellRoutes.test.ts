@@ -12,7 +12,7 @@ import { relayHttpClient } from "./client";
 
 // The relay and the documents folder over real HTTP, as the page reaches them.
 
-const E2E_SETTINGS = readFileSync(new URL("../../e2e/installation.e2e.json", import.meta.url), "utf8");
+const E2E_SETTINGS = readFileSync(new URL("../../config/simulator.installation.json", import.meta.url), "utf8");
 const node = new NodeHttpClient();
 
 interface Hit {
