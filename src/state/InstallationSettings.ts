@@ -69,22 +69,29 @@ export function parseInstallationSettings(source: string): InstallationSettings 
   }
   if (!isObject(raw))
     throw new InstallationSettingsError("Installation settings: the file must hold an object.", "(file)");
+  // Read in the file's documented order, so that the first bad key is the one named.
+  const hostname = text(raw, "hostname", "hostname");
+  const pathCode = text(raw, "pathCode", "pathCode");
+  const pathCodeLogin = text(raw, "pathCodeLogin", "pathCodeLogin");
+  const sitefAddress = text(raw, "sitefAddress", "sitefAddress");
   const creds = object(raw, "backOfficeCredentials", "backOfficeCredentials");
+  const backOfficeCredentials = {
+    auth: pair(creds, "auth", "backOfficeCredentials.auth"),
+    authS: pair(creds, "authS", "backOfficeCredentials.authS"),
+    login: pair(creds, "login", "backOfficeCredentials.login"),
+  };
   const account = object(raw, "provisioningAccount", "provisioningAccount");
+  const provisioningAccount = {
+    email: text(account, "email", "provisioningAccount.email"),
+    password: text(account, "password", "provisioningAccount.password"),
+  };
   return {
-    hostname: text(raw, "hostname", "hostname"),
-    pathCode: text(raw, "pathCode", "pathCode"),
-    pathCodeLogin: text(raw, "pathCodeLogin", "pathCodeLogin"),
-    sitefAddress: text(raw, "sitefAddress", "sitefAddress"),
-    backOfficeCredentials: {
-      auth: pair(creds, "auth", "backOfficeCredentials.auth"),
-      authS: pair(creds, "authS", "backOfficeCredentials.authS"),
-      login: pair(creds, "login", "backOfficeCredentials.login"),
-    },
-    provisioningAccount: {
-      email: text(account, "email", "provisioningAccount.email"),
-      password: text(account, "password", "provisioningAccount.password"),
-    },
+    hostname,
+    pathCode,
+    pathCodeLogin,
+    sitefAddress,
+    backOfficeCredentials,
+    provisioningAccount,
     provisioningBaseUrl: baseUrl(raw, "provisioningBaseUrl"),
     deliveryBaseUrl: baseUrl(raw, "deliveryBaseUrl"),
     deliveryCredentials: pair(raw, "deliveryCredentials", "deliveryCredentials"),
