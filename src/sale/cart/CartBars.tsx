@@ -1,0 +1,83 @@
+import type { CSSProperties } from "react";
+import { image } from "../../kit/images";
+import { theme } from "../../kit/theme";
+
+export function CartTopBar({ onHome, onLogoff }: { onHome: () => void; onLogoff: () => void }) {
+  return (
+    <header style={styles.top}>
+      <button type="button" aria-label="Início" style={styles.topButton} onClick={onHome}>
+        <img src={image("imagens/home.png")} alt="" width={28} height={28} />
+      </button>
+      <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
+      <button type="button" aria-label="Logoff" style={styles.topButton} onClick={onLogoff}>
+        <img src={image("imagens/logoff.png")} alt="" width={28} height={28} />
+      </button>
+    </header>
+  );
+}
+
+export interface BarButton {
+  label: string;
+  icon: string;
+  onPress: () => void;
+}
+
+export function CartBottomBar({ buttons }: { buttons: readonly BarButton[] }) {
+  return (
+    <nav style={styles.bottom}>
+      {buttons.map((b) => (
+        <button key={b.label} type="button" style={styles.bottomButton} onClick={b.onPress}>
+          <img src={image(b.icon)} alt="" width={30} height={30} />
+          <span style={styles.label}>{b.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+const styles = {
+  top: {
+    height: 56,
+    flex: "0 0 56px",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "space-between",
+    background: theme.brandDarkBlue,
+    boxShadow: "0 2px 4px rgba(0,0,0,.25)",
+  },
+  topButton: {
+    width: 52,
+    height: 52,
+    padding: 0,
+    border: 0,
+    background: "none",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    cursor: "pointer",
+    touchAction: "manipulation",
+  },
+  bottom: {
+    height: 62,
+    flex: "0 0 62px",
+    display: "flex",
+    background: theme.surface,
+    borderTop: "1px solid rgba(0,0,0,.12)",
+    boxShadow: "0 -2px 4px rgba(0,0,0,.08)",
+  },
+  bottomButton: {
+    flex: "1 1 0",
+    minWidth: 0,
+    padding: "4px 0",
+    border: 0,
+    background: "none",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    cursor: "pointer",
+    touchAction: "manipulation",
+    fontFamily: "inherit",
+  },
+  label: { marginTop: 3, fontSize: 11, fontWeight: 700, color: theme.brandDarkBlue, letterSpacing: 0.3 },
+} satisfies Record<string, CSSProperties>;

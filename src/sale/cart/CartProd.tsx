@@ -1,0 +1,210 @@
+import { type CSSProperties, type ReactNode, useCallback, useReducer, useRef, useState } from "react";
+import { GetBase } from "../../backoffice/GetBase";
+import { GertecBarcode } from "../../devices/GertecBarcode";
+import { askQuestion, showAlert } from "../../kit/dialogs";
+import { digitsOnly } from "../../kit/filters";
+import { image } from "../../kit/images";
+import { fill } from "../../kit/layout";
+import { navigator, useIsMounted } from "../../kit/Navigator";
+import { TextField } from "../../kit/TextField";
+import { theme } from "../../kit/theme";
+import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
+import { Login } from "../../setup/Login";
+import { AppState } from "../../state/AppState";
+import { LocalBase } from "../../state/LocalBase";
+import { CartInfo } from "../CartInfo";
+import { AddCartProd } from "../catalog/AddCartProd";
+import type { ProdsCart } from "../ProdsCart";
+import { CartBottomBar, CartTopBar } from "./CartBars";
+import { CartList, ColumnHeadings } from "./CartList";
+import { loadComanda, removeGroup, removeItem } from "./cartActions";
+import { cartSections, groupRemovalQuestion } from "./cartSections";
+import { type EntryBase, type EntryOutcome, typedEntry, veriProd } from "./productEntry";
+import { RemovalDetails } from "./RemovalDetails";
+
+export const EMPTY_CART = "Adicione algum produto para continuar.";
+export const HOME_QUESTION = "Tem certeza que deseja sair e limpar o carrinho?";
+export const LOGOFF_QUESTION = "Tem certeza que deseja fazer logoff?";
+/** The comanda messages close themselves. */
+const COMANDA_DIALOG_MS = 4_000;
+
+// The screens the bottom bar opens; those of later issues are still undefined.
+const SCREENS: Record<"produtos" | "comandas" | "delivery" | "pagamento", (() => ReactNode) | undefined> = {
+  produtos: () => <AddCartProd />,
+  comandas: undefined,
+  delivery: undefined,
+  pagamento: undefined,
+};
+
+function entryBase(): EntryBase {
+  return { prods: LocalBase.prods, barras: GetBase.barras, scaleCode: AppState.scaleCode };
+}
+
+/** The counter-sale screen: the cart by group, product entry by code and by the barcode reader. */
+export function CartProd() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [code, setCode] = useState("");
+  const [focusItem, setFocusItem] = useState<ProdsCart | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const busy = useRef(false);
+  const isMounted = useIsMounted();
+  useState(() => CartInfo.sortByGroup());
+
+  // One dialog, reading or screen at a time: a second tap while one is under way does nothing.
+  const exclusive = useCallback(async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+    }
+  }, []);
+
+  const append = useCallback((item: ProdsCart) => {
+    CartInfo.prods.push(item);
+    setFocusItem(item);
+    redraw();
+  }, []);
+
+  const typed = (t: string) => {
+    const o = typedEntry(t, entryBase());
+    if (o.kind === "append") {
+      append(o.item);
+      setCode("");
+    } else if (o.kind === "message") {
+      if (!o.keepText) setCode("");
+      // Back to the field, so that a reader typing into it can go on.
+      void showAlert(o.message).then(() => {
+        if (isMounted()) field.current?.focus();
+      });
+    }
+  };
+
+  const scanned = async (o: EntryOutcome) => {
+    if (o.kind === "append") append(o.item);
+    else if (o.kind === "message") void showAlert(o.message);
+    else if (o.kind === "comanda") {
+      const message = await loadComanda(o.numComanda);
+      if (message !== null) void showAlert(message, { closeAfterMs: COMANDA_DIALOG_MS });
+      else redraw();
+    }
+  };
+
+  const barcodeCall = () =>
+    exclusive(async () => {
+      const t = await GertecBarcode.leitorCodigoDeBarra();
+      await scanned(veriProd(t, entryBase()));
+    });
+
+  const onRemoveItem = useCallback(
+    (item: ProdsCart) =>
+      void exclusive(async () => {
+        if (!(await showRemovalAuthorization(<RemovalDetails item={item} />))) return;
+        removeItem(item);
+        redraw();
+      }),
+    [exclusive],
+  );
+
+  const onRemoveGroup = useCallback(
+    (grupo: string) =>
+      void exclusive(async () => {
+        if (!(await askQuestion(groupRemovalQuestion(grupo)))) return;
+        removeGroup(grupo);
+        redraw();
+      }),
+    [exclusive],
+  );
+
+  const home = () =>
+    exclusive(async () => {
+      if (!(await askQuestion(HOME_QUESTION))) return;
+      CartInfo.clear();
+      navigator.pop();
+    });
+
+  const logoff = () =>
+    exclusive(async () => {
+      if (!(await askQuestion(LOGOFF_QUESTION))) return;
+      CartInfo.clear();
+      navigator.replaceAll(<Login />);
+    });
+
+  // Every screen opened from here: on return, sort ascending and redraw.
+  const open = (make: (() => ReactNode) | undefined) =>
+    exclusive(async () => {
+      if (!make) return;
+      await navigator.push(make());
+      if (!isMounted()) return;
+      CartInfo.sortByGroup();
+      setFocusItem(null);
+      redraw();
+    });
+
+  const finalizar = () => {
+    if (CartInfo.prods.length === 0) void showAlert(EMPTY_CART);
+    else void open(SCREENS.pagamento);
+  };
+
+  return (
+    <div style={styles.screen}>
+      <CartTopBar onHome={() => void home()} onLogoff={() => void logoff()} />
+      <div style={styles.fieldRow}>
+        <TextField
+          ref={field}
+          value={code}
+          onChange={setCode}
+          hint="Pesquisar produtos..."
+          inputMode="numeric"
+          filters={[digitsOnly]}
+          filled
+          onDone={typed}
+          keepFocusOnDone
+          height={44}
+          textStyle={{ paddingRight: 48 }}
+        />
+        <button type="button" aria-label="Ler código de barras" style={styles.scan} onClick={() => void barcodeCall()}>
+          <img src={image("imagens/scan.png")} alt="" width={30} height={30} />
+        </button>
+      </div>
+      <div style={styles.count}>{`Qtde. produtos na cesta: ${CartInfo.prods.length}`}</div>
+      <ColumnHeadings />
+      <CartList
+        sections={cartSections(CartInfo.prods)}
+        focusItem={focusItem}
+        onRemoveItem={onRemoveItem}
+        onRemoveGroup={onRemoveGroup}
+      />
+      <CartBottomBar
+        buttons={[
+          { label: "PRODUTOS", icon: "imagens/scan.png", onPress: () => void open(SCREENS.produtos) },
+          { label: "COMANDAS", icon: "imagens/cmd.png", onPress: () => void open(SCREENS.comandas) },
+          { label: "DELIVERY", icon: "imagens/outros.png", onPress: () => void open(SCREENS.delivery) },
+          { label: "FINALIZAR", icon: "imagens/cart.png", onPress: finalizar },
+        ]}
+      />
+    </div>
+  );
+}
+
+const styles = {
+  screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
+  fieldRow: { position: "relative", padding: "8px 10px 4px", flex: "0 0 auto" },
+  scan: {
+    position: "absolute",
+    right: 12,
+    top: 10,
+    width: 40,
+    height: 40,
+    padding: 0,
+    border: 0,
+    background: "none",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    cursor: "pointer",
+    touchAction: "manipulation",
+  },
+  count: { padding: "4px 12px 6px", fontSize: 14, color: theme.text, flex: "0 0 auto" },
+} satisfies Record<string, CSSProperties>;
