@@ -1,3 +1,4 @@
+import type { NuvariPedido } from "../delivery/NuvariPedido";
 import type { BluetoothDevice } from "../platform/ports";
 
 // What the current operator and sale need. Lives as long as the page; logoff does not clear it.
@@ -8,8 +9,8 @@ export const AppState = {
   innerPrinter: null as BluetoothDevice | null,
   customerDocument: "",
   orderId: "",
-  /** The delivery order in the cart or being billed (a delivery order record), or none. */
-  deliveryOrder: null as unknown,
+  /** The delivery order in the cart or being billed, or none. */
+  deliveryOrder: null as NuvariPedido | null,
   deliveryOrderRef: "",
   emitting: false,
   quantityText: "",
