@@ -43,7 +43,8 @@ export function Login() {
       const outcome = await operatorLogin(code, password);
       if (outcome === "ok") {
         blur();
-        void navigator.push(<MainMenu />, { onSystemBack: "ignore" });
+        // The menu is the root the sale returns to: the issue screen goes back down to it and opens the cart.
+        void navigator.push(<MainMenu />, { route: "/", onSystemBack: "ignore" });
       }
     } finally {
       busy.current = false;
