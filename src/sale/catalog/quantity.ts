@@ -1,0 +1,78 @@
+import { allowPattern, digitsOnly, type InputFilter } from "../../kit/filters";
+import { fixed, tryReadNumber } from "../numbers";
+
+// The quantity field of the add-product screens: what it starts with, what it accepts, what plus and minus write,
+// and the checks an addition passes. Shared with the comanda's add-product screen.
+
+export const COMMA_MESSAGE = "Favor utilizar ' . '";
+export const QUANTITY_MESSAGE = "A quantidade do produto não pode ser menor que 0.001";
+export const PRICE_MESSAGE = "Produto com o valor igual ou menor a 0 não pode ser inserido na comanda.";
+
+const MIN_QUANTITY = 0.001;
+
+export function isWeighed(unit: string): boolean {
+  return unit === "KG";
+}
+
+export function initialQuantity(unit: string): string {
+  return unit === "UN" ? "1" : "1.0";
+}
+
+// Everything the numeric keyboard can type, the comma included, so that a comma reaches the check that names it.
+const numericKeyboard = allowPattern(/[0-9.,-]*/);
+
+export function quantityFilters(unit: string): readonly InputFilter[] {
+  return unit === "UN" ? [digitsOnly] : [numericKeyboard];
+}
+
+/**
+ * The shortest decimal text that reads back as the same number, with at least one decimal: 2 → "2.0",
+ * 2.5 → "2.5", 1e21 → "1000000000000000000000.0". Never an exponent, which would not read as a number.
+ */
+export function shortestDecimal(x: number): string {
+  if (!Number.isFinite(x)) throw new RangeError(`not a finite number: ${x}`);
+  const plain = expandExponent(String(x));
+  return plain.includes(".") ? plain : `${plain}.0`;
+}
+
+function expandExponent(s: string): string {
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, int = "", frac = "", expText = "0"] = m;
+  const digits = int + frac;
+  const point = int.length + Number(expText);
+  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${"0".repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The text plus plus writes, or null when the field does not hold a number (nothing changes then). */
+export function plusOne(text: string): string | null {
+  const q = tryReadNumber(text);
+  return q === null ? null : shortestDecimal(q + 1);
+}
+
+/** The text minus writes: one less while above 1; null (nothing changes) at 1 or below, or on no number. */
+export function minusOne(text: string): string | null {
+  const q = tryReadNumber(text);
+  return q === null || !(q > 1) ? null : shortestDecimal(q - 1);
+}
+
+/**
+ * Why an addition is refused, or null when it may go ahead. The checks run in this order and the first that fails
+ * is the one shown. A price or quantity that does not read as a number is refused like a price of 0 or a
+ * quantity of 0: adding it would put an item worth 0.00 in the sale.
+ */
+export function additionRefusal(quantityText: string, priceText: string): string | null {
+  if (quantityText.includes(",")) return COMMA_MESSAGE;
+  const q = tryReadNumber(quantityText);
+  if (q === null || q < MIN_QUANTITY) return QUANTITY_MESSAGE;
+  const price = tryReadNumber(priceText);
+  if (price === null || !(price > 0)) return PRICE_MESSAGE;
+  return null;
+}
+
+/** The quantity an item carries: 3 decimals for goods sold by weight, otherwise 1 (2 → "2.0"). */
+export function itemQuantity(unit: string, quantityText: string): string {
+  return fixed(tryReadNumber(quantityText) ?? 0, isWeighed(unit) ? 3 : 1);
+}
