@@ -9,6 +9,7 @@ import { base64Utf8 } from "../src/state/codec";
 import { type InstallationSettings, parseInstallationSettings } from "../src/state/InstallationSettings";
 import { BackOfficeStore } from "./backoffice/BackOfficeStore";
 import { type BackOffice, createBackOffice } from "./backoffice/backOfficeApp";
+import { SIM_ANDROID_ID } from "./backoffice/baseData/storeRecords";
 import { DEMO_LOGINS } from "./backoffice/seed";
 import { type Cloud, createCloud } from "./cloud/cloudApp";
 import { createDelivery, type Delivery } from "./delivery/deliveryApp";
@@ -116,7 +117,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       const bo = targetOf(settings.hostname);
       let backOfficeHost = settings.hostname;
       if (bo.loopback) {
-        sim.backOffice = createBackOffice(settings, new BackOfficeStore({ products: options.products }));
+        sim.backOffice = createBackOffice(
+          settings,
+          new BackOfficeStore({ products: options.products, androidId: options.androidId ?? SIM_ANDROID_ID }),
+        );
         const l = await listenLoopback(sim.backOffice.app, options.backOfficePort ?? bo.port);
         started.push(l);
         urls.backOffice = l.origin;
@@ -167,7 +171,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     });
     appFileRoutes(app, options.distDir ?? path.join(ROOT, "dist"), {
       token,
-      androidId: options.androidId ?? "sim-7f3a9c21d4e5b806",
+      androidId: options.androidId ?? SIM_ANDROID_ID,
       version,
       buildNumber,
       installationText: moved ? JSON.stringify(pageSettings, null, 2) : text,

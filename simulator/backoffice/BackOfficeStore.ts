@@ -1,4 +1,5 @@
 import { timingSafeEqual } from "node:crypto";
+import { type BaseData, baseDataFor } from "./baseData/BaseData";
 import { type Operator, passwordHash, seedOperators } from "./seed";
 
 // The simulated back-office's data; every function family reads and changes it here. reset() returns to the seed.
@@ -6,10 +7,14 @@ import { type Operator, passwordHash, seedOperators } from "./seed";
 export interface StoreOptions {
   /** How many products the catalogue seed should hold. */
   products?: number;
+  /** The simulated device's Android ID, which the store lists among its terminals. */
+  androidId?: string;
 }
 
 export class BackOfficeStore {
   operators: Operator[] = [];
+  /** Products, categories, card brands, terminals and configuration: read-only, shared between resets. */
+  base!: BaseData;
 
   constructor(readonly options: StoreOptions = {}) {
     this.reset();
@@ -17,6 +22,7 @@ export class BackOfficeStore {
 
   reset(): void {
     this.operators = seedOperators();
+    this.base = baseDataFor(this.options);
   }
 
   /** The operator with that code whose password matches, compared without a timing hint. */

@@ -7,12 +7,13 @@ import { sameSecret } from "../shell/shellToken";
 import { BackOfficeStore } from "./BackOfficeStore";
 import { callSitesFor } from "./callSites";
 import type { BackOfficeFunction } from "./functions/BackOfficeFunction";
+import { baseDataFunctions } from "./functions/baseDataFunctions";
 import { loginFunctions } from "./functions/loginFunctions";
 import { answerScenario, JSON_UTF8, jsonResponse, SimControls } from "./SimControls";
 
 // The simulated back-office: /datasnap/rest/:cls/:func/<params...>, parsed from the request target as sent.
 
-const FUNCTIONS: Record<string, BackOfficeFunction> = { ...loginFunctions };
+const FUNCTIONS: Record<string, BackOfficeFunction> = { ...loginFunctions, ...baseDataFunctions };
 
 export interface ParsedTarget {
   cls: string;

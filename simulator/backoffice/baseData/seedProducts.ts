@@ -1,0 +1,377 @@
+import { CAT, type Category, type CategoryKey, seedCategories } from "./categories";
+import { brazilianEan, ean13 } from "./ean13";
+import { type LinkedBarcode, type Product, product } from "./Product";
+
+// The seed catalogue of a snack bar that is also a small market. Goods whose description ends in " KG" are sold by
+// weight and carry no barcode of their own (their scale labels name the code); packaged goods carry an EAN-13.
+// The list goes out in this order, by section, so the codes do not arrive sorted.
+
+/** [code, description, price, barcode]: barcode 0 none, 1 an EAN-13 of the maker, or a 12-digit body of our own. */
+type Row = [number, string, string, (0 | 1 | string)?];
+
+interface Section {
+  cat: CategoryKey;
+  /** Whether a row without a barcode column is packaged goods. */
+  packaged: boolean;
+  rows: Row[];
+}
+
+const SECTIONS: Section[] = [
+  {
+    cat: "lanches",
+    packaged: false,
+    rows: [
+      [201, "X-SALADA", "18.90"],
+      [202, "X-BURGER", "16.90"],
+      [203, "X-BACON", "22.90"],
+      [204, "X-EGG", "19.90"],
+      [205, "X-TUDO", "28.90"],
+      [206, "X-CALABRESA", "21.90"],
+      [207, "X-FRANGO", "20.90"],
+      [208, "MISTO QUENTE", "9.90"],
+      [209, "MISTO FRIO", "8.50"],
+      [210, "BAURU", "14.90"],
+      [211, "CACHORRO-QUENTE SIMPLES", "9.00"],
+      [212, "CACHORRO-QUENTE COMPLETO", "14.00"],
+      [213, "HAMBURGUER ARTESANAL", "32.90"],
+      [214, "SANDUICHE NATURAL DE FRANGO", "13.90"],
+      [215, "AMERICANO", "15.90"],
+      [216, "PASTEL DE CARNE", "9.00"],
+      [217, "PASTEL DE QUEIJO", "9.00"],
+      [218, "PASTEL DE FRANGO COM CATUPIRY", "10.00"],
+      [219, "PASTEL DE PIZZA", "9.50"],
+      [220, "COXINHA DE FRANGO", "7.00"],
+      [221, "COXINHA COM CATUPIRY", "8.00"],
+      [222, "KIBE", "7.00"],
+      [223, "ESFIHA DE CARNE", "6.00"],
+      [224, "ESFIHA DE QUEIJO", "6.00"],
+      [225, "ENROLADINHO DE SALSICHA", "6.50"],
+      [226, "EMPADA DE FRANGO", "7.50"],
+      [227, "RISOLE DE PRESUNTO E QUEIJO", "6.50"],
+      [228, "BOLINHO DE BACALHAU", "8.50"],
+      [230, "TAPIOCA DE FRANGO", "14.00"],
+      [231, "TAPIOCA DE QUEIJO COALHO", "13.00"],
+      [232, "CREPE DE FRANGO", "15.00"],
+      [233, "PORÇÃO DE BATATA FRITA", "29.90"],
+      [234, "PORÇÃO DE CALABRESA ACEBOLADA", "39.90"],
+      [235, "PORÇÃO DE FRANGO A PASSARINHO", "44.90"],
+      [236, "PRATO FEITO DE BIFE", "24.90"],
+      [237, "PRATO FEITO DE FRANGO", "22.90"],
+      [238, "FEIJOADA COMPLETA", "32.90"],
+      [239, "OMELETE DE QUEIJO", "15.00"],
+      [240, "BATATA FRITA PEQUENA", "12.00"],
+      [241, "MISTO QUENTE COM OVO", "11.90"],
+      [8, "COMIDA POR QUILO KG", "69.90"],
+    ],
+  },
+  {
+    cat: "bebidas",
+    packaged: true,
+    rows: [
+      [1001, "COCA-COLA LATA 350ML", "5.50"],
+      [1002, "COCA-COLA 600ML", "7.90"],
+      [1003, "COCA-COLA 2L", "12.90"],
+      [1004, "COCA-COLA ZERO LATA 350ML", "5.50"],
+      [1005, "COCA-COLA ZERO 2L", "12.90"],
+      [1006, "GUARANA ANTARCTICA LATA 350ML", "4.99"],
+      [1007, "GUARANA ANTARCTICA 2L", "9.99"],
+      [1008, "FANTA LARANJA LATA 350ML", "4.99"],
+      [1009, "FANTA UVA 2L", "9.49"],
+      [1010, "SPRITE LATA 350ML", "4.99"],
+      [1011, "SCHWEPPES CITRUS LATA 350ML", "5.29"],
+      [1012, "PEPSI 2L", "9.29"],
+      [1013, "SUKITA LARANJA 2L", "7.99"],
+      [1014, "AGUA MINERAL 500ML", "2.50"],
+      [1015, "AGUA MINERAL COM GAS 500ML", "3.20"],
+      [1016, "AGUA MINERAL 1,5L", "4.50"],
+      [1017, "AGUA DE COCO 330ML", "6.90"],
+      [1018, "SUCO DE LARANJA NATURAL 500ML", "9.00", 0],
+      [1019, "SUCO DEL VALLE UVA 1L", "8.99"],
+      [1020, "SUCO DEL VALLE PESSEGO 1L", "8.99"],
+      [1021, "SUCO DE CAIXINHA MACA 200ML", "2.99"],
+      [1022, "CHA MATTE LEAO 1,5L", "7.49"],
+      [1023, "ENERGETICO RED BULL 250ML", "9.90"],
+      [1024, "ENERGETICO MONSTER 473ML", "10.90"],
+      [1025, "CERVEJA SKOL LATA 350ML", "3.99"],
+      [1026, "CERVEJA BRAHMA LATA 350ML", "4.19"],
+      [1027, "CERVEJA HEINEKEN LONG NECK 330ML", "7.99"],
+      [1028, "CERVEJA ORIGINAL 600ML", "10.90"],
+      [1029, "CERVEJA AMSTEL LATA 350ML", "4.49"],
+      [1030, "CERVEJA BUDWEISER LONG NECK 330ML", "6.99"],
+      [1031, "ISOTONICO GATORADE LIMAO 500ML", "6.49"],
+      [1032, "ACHOCOLATADO TODDYNHO 200ML", "2.79"],
+      [1033, "CAFE EXPRESSO", "5.00", 0],
+      [1034, "CAFE COM LEITE 200ML", "6.00", 0],
+      [1035, "CAPPUCCINO 200ML", "8.00", 0],
+      [1036, "CALDO DE CANA 500ML", "8.00", 0],
+      [1037, "VINHO TINTO SUAVE 750ML", "24.90"],
+      [1038, "CACHAÇA 51 965ML", "17.90"],
+      [1039, "REFRIGERANTE KUAT 2L", "7.49"],
+      [1040, "H2OH LIMAO 500ML", "5.49"],
+      [1041, "AGUA TONICA ANTARCTICA LATA 350ML", "4.79"],
+      [1207, "COPO DE COCA-COLA", "6.00", 0],
+    ],
+  },
+  {
+    cat: "padaria",
+    packaged: false,
+    rows: [
+      [301, "PÃO DE QUEIJO", "4.50"],
+      [302, "SONHO DE CREME", "6.50"],
+      [303, "CROISSANT DE PRESUNTO E QUEIJO", "9.90"],
+      [304, "PAO NA CHAPA", "6.00"],
+      [305, "PAO COM MANTEIGA", "5.00"],
+      [306, "BROA DE MILHO", "4.50"],
+      [307, "BOLO DE FUBA FATIA", "6.00", "200000003070"],
+      [308, "PAO DE FORMA PULLMAN 500G", "9.99", 1],
+      [309, "PAO DE HAMBURGUER C/4", "8.49", 1],
+      [311, "BISNAGUINHA SEVEN BOYS 300G", "8.99", 1],
+      [312, "PANETONE 400G", "19.90", 1],
+      [313, "PAO ITALIANO", "12.00"],
+      [314, "BAGUETE", "7.50"],
+      [315, "PAO INTEGRAL FATIADO 450G", "11.49", 1],
+      [2, "PAO FRANCES KG", "16.90"],
+      [10, "PÃO DE QUEIJO KG", "59.90"],
+      [33, "PAO DOCE KG", "24.90"],
+      [34, "ROSCA DE COCO KG", "29.90"],
+      [35, "BOLO DE CENOURA KG", "39.90"],
+      [36, "BOLO DE CHOCOLATE KG", "44.90"],
+      [37, "BISCOITO DE POLVILHO KG", "42.90"],
+    ],
+  },
+  {
+    cat: "frios",
+    packaged: true,
+    rows: [
+      [401, "LEITE INTEGRAL 1L", "5.49"],
+      [402, "LEITE DESNATADO 1L", "5.69"],
+      [403, "IOGURTE NATURAL 170G", "3.49"],
+      [404, "IOGURTE DE MORANGO 900G", "11.90"],
+      [405, "MANTEIGA COM SAL 200G", "13.90"],
+      [406, "MARGARINA 500G", "8.99"],
+      [407, "REQUEIJAO CREMOSO 200G", "8.49"],
+      [408, "CREAM CHEESE 150G", "9.90"],
+      [409, "LEITE FERMENTADO C/6", "8.99"],
+      [410, "QUEIJO RALADO 50G", "5.99"],
+      [411, "OVOS BRANCOS C/12", "12.90"],
+      [412, "OVOS VERMELHOS C/12", "14.50"],
+      [415, "PRESUNTO FATIADO 200G", "9.90"],
+      [416, "MUSSARELA FATIADA 150G", "10.90"],
+      [417, "BEBIDA LACTEA CHOCOLATE 1L", "6.49"],
+      [420, "PETIT SUISSE MORANGO 320G", "8.99"],
+      [12, "QUEIJO MUSSARELA KG", "45.90"],
+      [123, "PRESUNTO COZIDO KG", "39.90"],
+      [14, "QUEIJO PRATO KG", "52.90"],
+      [15, "MORTADELA KG", "24.90"],
+      [16, "SALAME KG", "89.90"],
+      [17, "PEITO DE PERU KG", "74.90"],
+      [18, "QUEIJO MINAS FRESCAL KG", "42.90"],
+      [19, "QUEIJO PARMESAO KG", "119.90"],
+      [20, "APRESUNTADO KG", "29.90"],
+      [21, "PROVOLONE KG", "79.90"],
+      [22, "SALSICHA KG", "19.90"],
+      [23, "LINGUIÇA CALABRESA KG", "32.90"],
+      [12345, "LOMBO CANADENSE KG", "69.90"],
+      [123456, "SALAME ITALIANO KG", "109.90"],
+    ],
+  },
+  {
+    cat: "hortifruti",
+    packaged: false,
+    rows: [
+      [40, "BANANA PRATA KG", "6.99"],
+      [41, "BANANA NANICA KG", "5.49"],
+      [42, "MAÇÃ GALA KG", "11.90"],
+      [43, "LARANJA PERA KG", "4.99"],
+      [44, "MAMAO PAPAYA KG", "9.90"],
+      [45, "MELANCIA KG", "3.49"],
+      [46, "TOMATE KG", "8.99"],
+      [47, "CEBOLA KG", "5.99"],
+      [48, "BATATA KG", "6.49"],
+      [49, "CENOURA KG", "5.49"],
+      [50, "ALHO KG", "39.90"],
+      [51, "LIMAO TAHITI KG", "6.99"],
+      [53, "MANGA PALMER KG", "8.49"],
+      [54, "UVA ITALIA KG", "14.90"],
+      [55, "PERA KG", "15.90"],
+      [56, "CHUCHU KG", "4.99"],
+      [57, "ABOBRINHA KG", "7.49"],
+      [58, "PIMENTAO VERDE KG", "9.90"],
+      [59, "MANDIOCA KG", "6.99"],
+      [501, "ABACAXI PEROLA", "8.99"],
+      [502, "MORANGO BANDEJA 250G", "9.99"],
+      [503, "ALFACE CRESPA", "3.99"],
+      [504, "COUVE MAÇO", "3.49"],
+      [505, "CHEIRO-VERDE MAÇO", "2.99"],
+      [506, "COCO VERDE", "6.00"],
+    ],
+  },
+  {
+    cat: "mercearia",
+    packaged: true,
+    rows: [
+      [601, "ARROZ TIPO 1 5KG", "27.90"],
+      [602, "FEIJAO CARIOCA 1KG", "8.99"],
+      [603, "FEIJAO PRETO 1KG", "9.49"],
+      [604, "AÇÚCAR REFINADO 1KG", "4.99"],
+      [605, "AÇÚCAR CRISTAL 5KG", "21.90"],
+      [606, "CAFE TORRADO E MOIDO 500G", "24.90"],
+      [607, "CAFE SOLUVEL 100G", "15.90"],
+      [608, "OLEO DE SOJA 900ML", "7.49"],
+      [609, "AZEITE EXTRA VIRGEM 500ML", "39.90"],
+      [610, "SAL REFINADO 1KG", "2.99"],
+      [611, "FARINHA DE TRIGO 1KG", "5.49"],
+      [612, "FARINHA DE MANDIOCA 500G", "5.99"],
+      [613, "MACARRAO ESPAGUETE 500G", "4.99"],
+      [614, "MACARRAO PARAFUSO 500G", "4.99"],
+      [615, "MACARRAO INSTANTANEO 85G", "1.99"],
+      [616, "MOLHO DE TOMATE 340G", "3.29"],
+      [617, "EXTRATO DE TOMATE 190G", "3.99"],
+      [618, "MILHO VERDE LATA 170G", "4.29"],
+      [619, "ERVILHA LATA 170G", "4.29"],
+      [620, "SARDINHA EM OLEO 125G", "6.49"],
+      [621, "ATUM RALADO 170G", "9.99"],
+      [622, "MAIONESE 500G", "9.49"],
+      [623, "KETCHUP 400G", "8.99"],
+      [624, "MOSTARDA 200G", "4.99"],
+      [625, "VINAGRE DE ALCOOL 750ML", "2.99"],
+      [626, "CREME DE LEITE 200G", "3.99"],
+      [627, "LEITE CONDENSADO 395G", "6.99"],
+      [628, "LEITE EM PO INTEGRAL 400G", "19.90"],
+      [629, "ACHOCOLATADO EM PO 400G", "9.49"],
+      [630, "BISCOITO RECHEADO CHOCOLATE 130G", "3.49"],
+      [631, "BISCOITO CREAM CRACKER 200G", "4.49"],
+      [632, "BISCOITO MAIZENA 200G", "4.29"],
+      [633, "BISCOITO DE POLVILHO 100G", "5.49"],
+      [634, "SALGADINHO DE MILHO 140G", "9.99"],
+      [635, "BATATA PALHA 120G", "7.99"],
+      [636, "AMENDOIM TORRADO 150G", "6.49"],
+      [637, "PIPOCA DE MICROONDAS 100G", "3.99"],
+      [638, "GELATINA MORANGO 25G", "1.99"],
+      [639, "FERMENTO EM PO 100G", "4.49"],
+      [640, "AVEIA EM FLOCOS 200G", "5.99"],
+      [641, "GRANOLA 800G", "22.90"],
+      [642, "CEREAL MATINAL 300G", "13.90"],
+      [643, "MEL 300G", "18.90"],
+      [644, "GOIABADA 300G", "6.49"],
+      [645, "TEMPERO COMPLETO 300G", "5.99"],
+      [646, "CALDO DE GALINHA 57G", "2.79"],
+      [647, "AZEITONA VERDE 200G", "8.99"],
+      [648, "PALMITO 300G", "17.90"],
+      [649, "LENTILHA 500G", "9.99"],
+      [650, "FARINHA DE MILHO FLOCAO 500G", "3.49"],
+      [651, "FUBA 1KG", "4.99"],
+      [652, "POLVILHO DOCE 500G", "7.49"],
+      [653, "CHA DE CAMOMILA 10 SACHES", "5.49"],
+      [654, "ADOÇANTE LIQUIDO 100ML", "6.99"],
+    ],
+  },
+  {
+    cat: "doces",
+    packaged: true,
+    rows: [
+      [701, "AÇAÍ NA TIGELA 300ML", "15.90", 0],
+      [702, "AÇAÍ NA TIGELA 500ML", "22.90", 0],
+      [703, "SORVETE NAPOLITANO 2L", "24.90"],
+      [704, "PICOLE DE LIMAO", "4.00"],
+      [705, "PICOLE DE CHOCOLATE", "6.50"],
+      [706, "CHOCOLATE AO LEITE 90G", "7.99"],
+      [707, "BOMBOM SONHO DE VALSA 20G", "1.99"],
+      [708, "CHOCOLATE KIT KAT 41,5G", "4.49"],
+      [709, "BALA DE GOMA 100G", "4.99"],
+      [710, "CHICLETE TRIDENT MENTA", "3.29"],
+      [711, "PAÇOCA ROLHA", "0.75"],
+      [712, "PE DE MOLEQUE", "1.50"],
+      [713, "BRIGADEIRO", "3.50", 0],
+      [714, "BEIJINHO", "3.50", 0],
+      [715, "PUDIM DE LEITE FATIA", "9.00", 0],
+      [716, "MOUSSE DE MARACUJA", "8.00", 0],
+      [717, "TORTA DE LIMAO FATIA", "11.00", 0],
+      [718, "BOLO DE POTE", "12.00", 0],
+      [719, "DOCE DE LEITE 400G", "11.90"],
+      [720, "WAFER CHOCOLATE 115G", "3.99"],
+      [721, "BARRA DE CEREAL 25G", "2.49"],
+      [722, "PIRULITO", "0.50"],
+      [724, "CASQUINHA DE SORVETE", "5.00", 0],
+      [70, "SORVETE SELF-SERVICE KG", "59.90"],
+    ],
+  },
+  {
+    cat: "diversos",
+    packaged: true,
+    rows: [
+      [801, "SACOLA PLASTICA", "0.00", 0],
+      [802, "GELO EM CUBOS 2KG", "9.90"],
+      [803, "CARVAO 3KG", "21.90"],
+      [804, "PILHA AA C/2", "11.90"],
+      [805, "ISQUEIRO", "5.99"],
+      [806, "GUARDANAPO DE PAPEL C/50", "3.49"],
+      [807, "COPO DESCARTAVEL 200ML C/100", "7.99"],
+      [808, "PAPEL HIGIENICO C/4", "8.99"],
+      [809, "SABAO EM PO 800G", "16.90"],
+      [810, "DETERGENTE 500ML", "2.79"],
+      [811, "AGUA SANITARIA 1L", "4.49"],
+      [812, "ESPONJA DE LOUÇA C/3", "5.49"],
+      [813, "CREME DENTAL 90G", "4.99"],
+      [814, "SABONETE 85G", "2.49"],
+      [815, "SHAMPOO 350ML", "14.90"],
+      [816, "DESODORANTE AEROSOL 150ML", "15.90"],
+      [817, "PAPEL TOALHA C/2", "6.99"],
+      [818, "FOSFORO C/10", "3.99"],
+      [819, "VELA BRANCA C/8", "6.49"],
+      [820, "RACAO PARA GATOS 1KG", "21.90"],
+      [822, "JORNAL DO DIA", "3.00", 0],
+    ],
+  },
+];
+
+/** A maker number for a brand word, so one brand's goods share the maker part of their barcodes. */
+function makerOf(descricao: string): number {
+  const word = descricao.split(" ")[0] as string;
+  let h = 0;
+  for (let i = 0; i < word.length; i++) h = (h * 31 + word.charCodeAt(i)) >>> 0;
+  return 1000 + (h % 9000);
+}
+
+function barcodeOf(row: Row, unit: "UN" | "KG", packaged: boolean): string {
+  const [code, descricao, , bc] = row;
+  if (typeof bc === "string") return ean13(bc);
+  if (unit === "KG" || bc === 0) return "";
+  return bc === 1 || packaged ? brazilianEan(makerOf(descricao), code) : "";
+}
+
+export function buildSeedProducts(): Product[] {
+  const cats = new Map(seedCategories().map((c) => [c.COD_CATEGORIA, c] as const));
+  const out: Product[] = [];
+  for (const s of SECTIONS) {
+    const cat = cats.get(CAT[s.cat]) as Category;
+    for (const row of s.rows) {
+      const unit = row[1].endsWith(" KG") ? "KG" : "UN";
+      const sub = `${cat.depart}${cat.COD_CATEGORIA.padStart(2, "0")}`;
+      out.push(product(row[0], row[1], unit, row[2], barcodeOf(row, unit, s.packaged), cat, sub));
+    }
+  }
+  return out;
+}
+
+/** Barcodes of other suppliers and older packages; maker numbers below 1000 are never a product's own. */
+export function buildSeedLinks(): LinkedBarcode[] {
+  const link = (cod: number, maker: number, item: number) => ({
+    cod_prod: String(cod),
+    codigo_barras: brazilianEan(maker, item),
+  });
+  return [
+    link(1003, 17, 4410),
+    link(1003, 17, 4411),
+    link(1001, 17, 4402),
+    link(1014, 233, 15),
+    link(1014, 481, 500),
+    link(1014, 902, 77),
+    link(401, 356, 1001),
+    link(401, 618, 10),
+    link(1025, 55, 35012),
+    // The product was taken out of the catalogue, its old barcode was not.
+    link(5999, 140, 5999),
+    link(626, 311, 200),
+  ];
+}
