@@ -1,5 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import { type BaseData, baseDataFor } from "./baseData/BaseData";
+import { ComandaBook } from "./comandas/ComandaBook";
 import { type Operator, passwordHash, seedOperators } from "./seed";
 
 // The simulated back-office's data; every function family reads and changes it here. reset() returns to the seed.
@@ -15,6 +16,7 @@ export class BackOfficeStore {
   operators: Operator[] = [];
   /** Products, categories, card brands, terminals and configuration: read-only, shared between resets. */
   base!: BaseData;
+  readonly comandas = new ComandaBook();
 
   constructor(readonly options: StoreOptions = {}) {
     this.reset();
@@ -23,6 +25,7 @@ export class BackOfficeStore {
   reset(): void {
     this.operators = seedOperators();
     this.base = baseDataFor(this.options);
+    this.comandas.reset();
   }
 
   /** The operator with that code whose password matches, compared without a timing hint. */

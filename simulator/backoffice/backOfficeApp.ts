@@ -8,12 +8,13 @@ import { BackOfficeStore } from "./BackOfficeStore";
 import { callSitesFor } from "./callSites";
 import type { BackOfficeFunction } from "./functions/BackOfficeFunction";
 import { baseDataFunctions } from "./functions/baseDataFunctions";
+import { comandaFunctions, comandaState } from "./functions/comandaFunctions";
 import { loginFunctions } from "./functions/loginFunctions";
 import { answerScenario, JSON_UTF8, jsonResponse, SimControls } from "./SimControls";
 
 // The simulated back-office: /datasnap/rest/:cls/:func/<params...>, parsed from the request target as sent.
 
-const FUNCTIONS: Record<string, BackOfficeFunction> = { ...loginFunctions, ...baseDataFunctions };
+const FUNCTIONS: Record<string, BackOfficeFunction> = { ...loginFunctions, ...comandaFunctions, ...baseDataFunctions };
 
 export interface ParsedTarget {
   cls: string;
@@ -61,6 +62,7 @@ export function createBackOffice(settings: InstallationSettings, store = new Bac
   const app = new Hono<SimEnv>();
   app.use("*", loopbackHostOnly());
   controls.mount(app);
+  app.get("/__sim/comandas", () => jsonResponse(comandaState(store)));
 
   app.all("/datasnap/rest/*", async (c) => {
     const body = await controls.record(c);
