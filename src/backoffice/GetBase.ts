@@ -1,6 +1,6 @@
 import { log } from "../platform/log";
 import { DeviceConfig } from "../state/DeviceConfig";
-import { BackOfficeError, callBackOffice, replyArray, replyJson } from "./BackOffice";
+import { BackOfficeError, type BackOfficeReply, callBackOffice, replyArray, replyJson } from "./BackOffice";
 import { RecordError } from "./json";
 import { BandeirasVanto } from "./records/BandeirasVanto";
 import { Barras } from "./records/Barras";
@@ -28,6 +28,11 @@ export function sortProducts(list: Search_t[]): Search_t[] {
   return order.map((i) => list[i] as Search_t);
 }
 
+/** The products reply, read and sorted as the product load keeps it. */
+export function readProducts(reply: BackOfficeReply): Search_t[] {
+  return sortProducts(replyArray(reply).map(Search_t.fromJson));
+}
+
 export const GetBase = {
   /** Barcodes linked to products. */
   barras: [] as Barras[],
@@ -40,7 +45,7 @@ export const GetBase = {
       auth: "login",
       method: "GET",
     });
-    return sortProducts(replyArray(reply).map(Search_t.fromJson));
+    return readProducts(reply);
   },
 
   async retornaCate(): Promise<Categorias[]> {

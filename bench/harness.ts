@@ -1,0 +1,73 @@
+// Measures figures against a baseline taken in the same run, prints one table and the count of targets met.
+
+export interface Figure {
+  name: string;
+  /** Measured value and its unit. */
+  value: number;
+  unit: "ms" | "µs" | "KB" | "MB" | "x";
+  /** The baseline measured in the same run, when the target is a ratio. */
+  baseline?: number;
+  /** "ratio ≤ 1.5", "≤ 10 µs", ... and whether it is met. */
+  target: string;
+  met: boolean;
+}
+
+let quick = false;
+
+/** Smoke runs only check that each benchmark still runs: a few repetitions are enough. */
+export function setQuick(on: boolean): void {
+  quick = on;
+}
+
+/** The median time of one call of `fn`, in milliseconds, over enough repetitions to be stable. */
+export function medianMs(
+  fn: () => unknown,
+  opts: { minRuns?: number; minTimeMs?: number; inner?: number } = {},
+): number {
+  const minRuns = quick ? 1 : (opts.minRuns ?? 7);
+  const minTime = quick ? 0 : (opts.minTimeMs ?? 300);
+  const inner = quick ? 1 : (opts.inner ?? 1);
+  const samples: number[] = [];
+  for (let i = 0; i < 2; i++) for (let j = 0; j < inner; j++) fn(); // warm-up
+  const start = performance.now();
+  while (samples.length < minRuns || performance.now() - start < minTime) {
+    const t0 = performance.now();
+    for (let j = 0; j < inner; j++) fn();
+    samples.push((performance.now() - t0) / inner);
+    if (samples.length > 10_000) break;
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)] as number;
+}
+
+export function ratioFigure(name: string, value: number, baseline: number, max: number): Figure {
+  const ratio = value / baseline;
+  return { name, value, unit: "ms", baseline, target: `ratio ≤ ${max}`, met: ratio <= max };
+}
+
+export function limitFigure(name: string, value: number, unit: Figure["unit"], max: number): Figure {
+  return { name, value, unit, target: `≤ ${max} ${unit}`, met: value <= max };
+}
+
+function fmt(v: number): string {
+  return v >= 100 ? v.toFixed(0) : v >= 1 ? v.toFixed(2) : v.toPrecision(3);
+}
+
+export function printTable(figures: Figure[]): void {
+  const rows = figures.map((f) => [
+    f.name,
+    `${fmt(f.value)} ${f.unit}`,
+    f.baseline === undefined ? "—" : `${fmt(f.baseline)} ${f.unit}`,
+    f.baseline === undefined ? "—" : (f.value / f.baseline).toFixed(2),
+    f.target,
+    f.met ? "met" : "MISSED",
+  ]);
+  const head = ["figure", "value", "baseline", "ratio", "target", ""];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
+  const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i] as number)).join("  ");
+  console.log(line(head));
+  console.log(widths.map((w) => "-".repeat(w)).join("  "));
+  for (const r of rows) console.log(line(r));
+  const met = figures.filter((f) => f.met).length;
+  console.log(`targets: ${met} met, ${figures.length - met} missed`);
+}
