@@ -7,7 +7,7 @@ import { useIsMounted } from "../../kit/Navigator";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
 import { CategoryStrip } from "./CategoryStrip";
-import { type CatalogFilter, filterProducts, searchTexts } from "./catalogSearch";
+import { type CatalogFilter, filterProducts, prepareSearchTexts } from "./catalogSearch";
 import { LogoBar } from "./LogoBar";
 import { ProductList } from "./ProductList";
 
@@ -34,8 +34,9 @@ export function ProductCatalog({ products, categories, onPick }: ProductCatalogP
   const dismiss = useDismissKeyboard();
 
   useEffect(() => {
-    // The search texts are made once the first rows are on screen, so the first keystroke does not pay for them.
-    return whenIdle(() => searchTexts(products));
+    // The search texts are made while the screen idles after its first paint, so the first keystroke does not pay
+    // for them.
+    return whileIdle((mayGoOn) => prepareSearchTexts(products, mayGoOn));
   }, [products]);
 
   const showAll = useCallback(() => {
@@ -83,13 +84,30 @@ export function ProductCatalog({ products, categories, onPick }: ProductCatalogP
   );
 }
 
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 50);
-  return () => clearTimeout(id);
+/** Runs `step` in idle time until it returns true; the returned function stops it. */
+function whileIdle(step: (mayGoOn: () => boolean) => boolean): () => void {
+  let stopped = false;
+  let cancel = () => {};
+  const run = (mayGoOn: () => boolean) => {
+    if (!stopped && !step(mayGoOn)) schedule();
+  };
+  const schedule = () => {
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 2));
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(() => {
+        const until = performance.now() + 8;
+        run(() => performance.now() < until);
+      }, 16);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
 
 // Decorative, as on the terminal: the list follows the field as it is typed.

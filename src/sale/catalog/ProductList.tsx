@@ -31,8 +31,8 @@ export const ProductList = memo(function ProductList({ products, onPick }: Produ
   useLayoutEffect(() => {
     if (drawn.current === products) return;
     drawn.current = products;
-    const el = scroller.current;
-    if (el && el.scrollTop !== 0) el.scrollTop = 0;
+    // The offset the virtualizer last saw, so that no layout is forced when the list is already at its top.
+    if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
   });
 
   return (
@@ -64,7 +64,15 @@ function ProductCard({ product, onPick }: { product: Search_t; onPick: (p: Searc
 }
 
 const styles = {
-  scroller: { flex: 1, minHeight: 0, overflowY: "auto", overflowX: "hidden", background: theme.background },
+  // Containment keeps a keystroke's new rows from laying out or repainting anything outside them.
+  scroller: {
+    flex: 1,
+    minHeight: 0,
+    overflowY: "auto",
+    overflowX: "hidden",
+    background: theme.background,
+    contain: "strict",
+  },
   row: {
     position: "absolute",
     top: 0,
@@ -73,6 +81,7 @@ const styles = {
     height: ROW_HEIGHT,
     boxSizing: "border-box",
     padding: "3px 6px",
+    contain: "strict",
   },
   card: {
     width: "100%",

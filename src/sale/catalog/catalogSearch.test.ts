@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { aProduct, type Search_t } from "../../backoffice/records/Search_t";
-import { filterProducts, productsOfCategory, searchProducts } from "./catalogSearch";
+import { filterProducts, prepareSearchTexts, productsOfCategory, searchProducts } from "./catalogSearch";
 
 const list: Search_t[] = [
   aProduct({ cod_prod: "3", descricao: "PAO 7 GRAOS", cod_categoria: "1" }),
@@ -38,6 +38,16 @@ describe("searchProducts", () => {
     expect(codes(searchProducts(list, "coca"))).toEqual(["45", "123"]);
     const next = [aProduct({ cod_prod: "9", descricao: "COCA ZERO" }), ...list.slice(0, 2)];
     expect(codes(searchProducts(next, "coca"))).toEqual(["9"]);
+  });
+});
+
+describe("prepareSearchTexts", () => {
+  it("prepares in slices while allowed, and a search before it ends still looks at every product", () => {
+    const many = Array.from({ length: 5000 }, (_, i) => aProduct({ cod_prod: String(i + 1), descricao: "ITEM" }));
+    let slices = 0;
+    expect(prepareSearchTexts(many, () => slices++ < 1)).toBe(false);
+    expect(searchProducts(many, "item5000")).toEqual([many[4999]]);
+    expect(prepareSearchTexts(many, () => false)).toBe(true);
   });
 });
 
