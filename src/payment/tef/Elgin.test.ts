@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PrinterService } from "../../devices/PrinterService";
+import { PostNfce } from "../../fiscal/PostNfce";
+import { setAlertPresenter } from "../../kit/alertSink";
+import { PlatformError } from "../../platform/ports";
+import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
+import { CartInfo } from "../../sale/CartInfo";
+import { aProdsCart } from "../../sale/ProdsCart";
+import { TEFReturn } from "../../sale/TEFReturn";
+import { useTestSettings } from "../../state/testing/settings";
+import { Acao } from "./Acao";
+import { Elgin, TEF_FAILED } from "./Elgin";
+import { FormaPagamento } from "./FormaPagamento";
+import { openIssueScreen } from "./issueScreen";
+
+const steps: string[] = [];
+vi.mock("../../fiscal/PostNfce", () => ({
+  PostNfce: { enviaNfce: vi.fn(async () => steps.push("enviaNfce") && 0) },
+}));
+vi.mock("./issueScreen", () => ({ openIssueScreen: vi.fn(() => steps.push("issue screen")) }));
+
+const RECEIPT = "VIA CLIENTE\nMAESTRO DEBITO\nAPROVADA";
+const APPROVED = { COD_AUTORIZACAO: "654321", VIA_CLIENTE: RECEIPT, VIA_ESTABELECIMENTO: "VIA LOJA", CODRESP: "0" };
+const DECLINED = { COD_AUTORIZACAO: "", VIA_CLIENTE: "", CODRESP: "5" };
+const SCREEN = { name: "PaymentType" };
+
+let shell: FakeShell;
+let alerts: string[];
+
+beforeEach(() => {
+  shell = fakeShell();
+  useTestSettings();
+  steps.length = 0;
+  vi.mocked(PostNfce.enviaNfce).mockClear();
+  vi.mocked(openIssueScreen).mockClear();
+  CartInfo.clear();
+  CartInfo.prods.push(aProdsCart({ valorTotal: "12.50" }));
+  CartInfo.lastCardInfo = TEFReturn.empty();
+  alerts = [];
+  setAlertPresenter(async (t) => void alerts.push(t));
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const answerTef = (answer: unknown) => shell.deviceAnswer("TEF", () => answer);
+const tefCalls = () => shell.deviceCalls.filter((c) => c.method === "TEF");
+const prints = () => shell.deviceCalls.filter((c) => c.method === "imprimir").map((c) => c.argument);
+
+function receiptPrint(text: string) {
+  return [
+    {
+      text,
+      align: "Centralizado",
+      isBold: false,
+      isUnderline: false,
+      font: "FONT B",
+      fontSize: 0,
+      typePrinter: "printerText",
+    },
+    { quant: 10, typePrinter: "jumpLine" },
+    { quant: 10, typePrinter: "cutPaper" },
+  ];
+}
+
+describe("an approved sale", () => {
+  it("keeps the card data, sends the order once, opens the issue screen and prints the customer copy", async () => {
+    answerTef(JSON.stringify(APPROVED));
+    await new Elgin(new PrinterService()).sendSitefParams(Acao.venda, "1250", FormaPagamento.debito, SCREEN);
+
+    expect(tefCalls()[0]?.argument).toMatchObject({ args: { valor: "1250", formaPagamento: "debito" } });
+    expect(CartInfo.lastCardInfo).toEqual(APPROVED);
+    expect(vi.mocked(PostNfce.enviaNfce).mock.calls).toEqual([[SCREEN, 4, 12.5]]);
+    expect(steps).toEqual(["enviaNfce", "issue screen"]);
+    expect(prints()).toEqual(receiptPrint(RECEIPT));
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    [FormaPagamento.credito, 3],
+    [FormaPagamento.pix, 17],
+  ])("by %s is sent with payment code %i", async (forma, code) => {
+    answerTef(JSON.stringify(APPROVED));
+    await new Elgin().sendSitefParams(Acao.venda, "1250", forma);
+    expect(vi.mocked(PostNfce.enviaNfce).mock.calls[0]?.slice(1)).toEqual([code, 12.5]);
+  });
+
+  it("does not lose the receipt or reject when the order submission fails", async () => {
+    answerTef(JSON.stringify(APPROVED));
+    vi.mocked(PostNfce.enviaNfce).mockRejectedValueOnce(new Error("connection refused"));
+    await new Elgin().sendSitefParams(Acao.venda, "1250", FormaPagamento.credito);
+    expect(steps).toEqual(["issue screen"]);
+    expect(prints()).toEqual(receiptPrint(RECEIPT));
+  });
+});
+
+describe("no sale recorded", () => {
+  it("a declined sale feeds and cuts blank paper, without an order, a screen or a message", async () => {
+    answerTef(JSON.stringify(DECLINED));
+    await new Elgin().sendSitefParams(Acao.venda, "1250", FormaPagamento.debito);
+    expect(prints()).toEqual(receiptPrint(""));
+    expect([steps, alerts, CartInfo.lastCardInfo]).toEqual([[], [], TEFReturn.empty()]);
+  });
+
+  it.each([
+    ["the client's error word", () => answerTef("transaction_error")],
+    ["an answer that is not JSON", () => answerTef("<html>erro</html>")],
+    ["an array", () => answerTef(JSON.stringify([APPROVED]))],
+    ["a receipt that is not text", () => answerTef(JSON.stringify({ ...APPROVED, VIA_CLIENTE: 1 }))],
+    ["a device error", () => answerTef(new PlatformError("M-SiTef indisponível"))],
+  ])("%s is a failed transaction: the message, nothing printed", async (_what, arrange) => {
+    arrange();
+    await new Elgin().sendSitefParams(Acao.venda, "1250", FormaPagamento.pix);
+    expect(alerts).toEqual([TEF_FAILED]);
+    expect([prints(), steps, CartInfo.lastCardInfo]).toEqual([[], [], TEFReturn.empty()]);
+  });
+
+  it.each([
+    [Acao.configuracao, "0"],
+    // A cancellation that billed the cart again would issue a second NFC-e for money given back.
+    [Acao.cancelamento, "1250"],
+  ])("an approved %s only prints its receipt", async (acao, valor) => {
+    answerTef(JSON.stringify(APPROVED));
+    await new Elgin().sendSitefParams(acao, valor, FormaPagamento.debito);
+    expect(tefCalls()[0]?.argument).toMatchObject({ args: { acaoTef: acao, valor } });
+    expect(prints()).toEqual(receiptPrint(RECEIPT));
+    expect([steps, alerts, CartInfo.lastCardInfo]).toEqual([[], [], TEFReturn.empty()]);
+  });
+});
+
+describe("guards", () => {
+  it("ignores a second start until the first transaction has answered", async () => {
+    let answer: (text: string) => void = () => {};
+    shell.deviceAnswer("TEF", () => new Promise<string>((resolve) => (answer = resolve)));
+    const first = new Elgin().sendSitefParams(Acao.venda, "1250", FormaPagamento.debito);
+    await new Elgin().sendSitefParams(Acao.venda, "1250", FormaPagamento.credito);
+    await new Elgin().sendSitefParams(Acao.configuracao, "0", FormaPagamento.debito);
+    expect(tefCalls()).toHaveLength(1);
+
+    answer(JSON.stringify(DECLINED));
+    await first;
+    answerTef(JSON.stringify(APPROVED));
+    await new Elgin().sendSitefParams(Acao.venda, "1250", FormaPagamento.credito);
+    expect(tefCalls().map((c) => (c.argument as { args: { formaPagamento: string } }).args.formaPagamento)).toEqual([
+      "debito",
+      "credito",
+    ]);
+    expect(vi.mocked(PostNfce.enviaNfce).mock.calls[0]?.[1]).toBe(3);
+  });
+
+  it("a failed transaction frees the guard too", async () => {
+    answerTef(new PlatformError("sem comunicação"));
+    await new Elgin().sendSitefParams(Acao.venda, "1250", FormaPagamento.debito);
+    answerTef(JSON.stringify(APPROVED));
+    await new Elgin().sendSitefParams(Acao.venda, "1250", FormaPagamento.debito);
+    expect(tefCalls()).toHaveLength(2);
+    expect(steps).toEqual(["enviaNfce", "issue screen"]);
+  });
+
+  it("an out-of-paper printer is logged, not an unhandled rejection, and the sale goes on", async () => {
+    answerTef(JSON.stringify(APPROVED));
+    shell.deviceAnswer("imprimir", () => new PlatformError("sem papel"));
+    await new Elgin().sendSitefParams(Acao.venda, "1250", FormaPagamento.debito);
+    // Let the three rejected prints settle inside this test.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prints()).toHaveLength(3);
+    expect(steps).toEqual(["enviaNfce", "issue screen"]);
+  });
+});

@@ -1,0 +1,52 @@
+import { useRef, useState } from "react";
+import { FiscalService } from "../../fiscal/FiscalService";
+import { BackPg } from "../../kit/BackPg";
+import { Button } from "../../kit/Button";
+import { fill } from "../../kit/layout";
+import { theme } from "../../kit/theme";
+import { log } from "../../platform/log";
+import { CartInfo } from "../../sale/CartInfo";
+import { fixed } from "../../sale/numbers";
+import { LocalBase } from "../../state/LocalBase";
+import { BrandStrip } from "./BrandStrip";
+import type { BrandMark } from "./brandMark";
+
+/** A card paid outside the TEF client is billed as credit, whichever brand is marked. */
+const OUTSIDE_TEF_CODE = 3;
+
+/** "OUTROS": the operator marks the brand of a card paid on another terminal and bills the sale. */
+export function PosPaymentScreen() {
+  const [mark, setMark] = useState<BrandMark | null>(null);
+  const sending = useRef(false);
+  const total = CartInfo.total();
+
+  // A second tap while the order is on its way would send it twice.
+  const finalizar = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await FiscalService.enviaNfce(undefined, OUTSIDE_TEF_CODE, CartInfo.total());
+    } catch (e) {
+      log("[PosPaymentScreen] envio do pedido:", e);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <div style={{ ...fill, display: "flex", flexDirection: "column", background: theme.background }}>
+      <div style={{ flex: 1, overflowY: "auto", padding: "18px 14px 8px" }}>
+        <div style={{ display: "flex", alignItems: "baseline", color: theme.text }}>
+          <span style={{ fontSize: 20 }}>Total: </span>
+          <span style={{ fontSize: 34, fontWeight: 700, marginLeft: 6 }}>R${fixed(total, 2)}</span>
+        </div>
+        <BrandStrip kind="cred" title="Crédito" brands={LocalBase.cred} mark={mark} onMark={setMark} />
+        <BrandStrip kind="debt" title="Débito" brands={LocalBase.debt} mark={mark} onMark={setMark} />
+        <div style={{ marginTop: 22 }}>
+          <Button label="Finalizar" fullWidth height={56} fontSize={18} color={theme.darkBlue} onPress={finalizar} />
+        </div>
+      </div>
+      <BackPg />
+    </div>
+  );
+}
