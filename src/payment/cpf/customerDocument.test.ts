@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { customerDocument, isCnpj, isCpf } from "./customerDocument";
 
-const REPEATED = (length: number) => [..."0123456789"].map((d) => d.repeat(length));
+type Case = [digits: string, valid: boolean];
+const REPEATED = (length: number): Case[] => [..."0123456789"].map((d) => [d.repeat(length), false]);
 
 describe("CPF test", () => {
-  it.each([
+  it.each<Case>([
     ["11144477735", true],
     ["52998224725", true],
     ["39053344705", true],
@@ -14,14 +15,14 @@ describe("CPF test", () => {
     ["1114447773", false],
     ["111444777350", false],
     ["", false],
-    ...REPEATED(11).map((n) => [n, false] as const),
+    ...REPEATED(11),
   ])("%s → %s", (digits, valid) => {
     expect(isCpf(digits)).toBe(valid);
   });
 });
 
 describe("CNPJ test", () => {
-  it.each([
+  it.each<Case>([
     ["11222333000181", true],
     ["45723174000110", true],
     ["60701190000104", true],
@@ -29,7 +30,7 @@ describe("CNPJ test", () => {
     ["11222333000171", false],
     ["1122233300018", false],
     ["112223330001810", false],
-    ...REPEATED(14).map((n) => [n, false] as const),
+    ...REPEATED(14),
   ])("%s → %s", (digits, valid) => {
     expect(isCnpj(digits)).toBe(valid);
   });

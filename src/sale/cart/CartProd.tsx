@@ -8,6 +8,7 @@ import { fill } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
+import { PaymentType } from "../../payment/PaymentType";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
 import { Login } from "../../setup/Login";
 import { AppState } from "../../state/AppState";
@@ -33,7 +34,7 @@ const SCREENS: Record<"produtos" | "comandas" | "delivery" | "pagamento", (() =>
   produtos: () => <AddCartProd />,
   comandas: undefined,
   delivery: undefined,
-  pagamento: undefined,
+  pagamento: () => <PaymentType />,
 };
 
 function entryBase(): EntryBase {

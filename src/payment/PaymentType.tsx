@@ -1,0 +1,156 @@
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { PrinterService } from "../devices/PrinterService";
+import { image } from "../kit/images";
+import { fill } from "../kit/layout";
+import { Icon } from "../kit/MaterialIcons";
+import { navigator, useIsMounted } from "../kit/Navigator";
+import { theme } from "../kit/theme";
+import { log } from "../platform/log";
+import { CartInfo } from "../sale/CartInfo";
+import { fixed } from "../sale/numbers";
+import { AppState } from "../state/AppState";
+import { PagDinheiro } from "./cash/PagDinheiro";
+import { openCpfKeyboard } from "./cpf/CpfKeyboard";
+import { Acao } from "./tef/Acao";
+import { Elgin } from "./tef/Elgin";
+import { FormaPagamento } from "./tef/FormaPagamento";
+import { PosPaymentScreen } from "./tef/PosPaymentScreen";
+
+/** The TEF client takes the amount in cents as digits: 12.50 → "1250", 0.50 → "050". */
+export function tefAmount(total: number): string {
+  return fixed(total, 2).replace(/[.,]/g, "");
+}
+
+/** How the customer pays: cash, debit, credit, PIX through the TEF client, or a card paid elsewhere. */
+export function PaymentType() {
+  const [tefRunning, setTefRunning] = useState(false);
+  const tef = useRef(false);
+  const busy = useRef(false);
+  const isMounted = useIsMounted();
+  const total = CartInfo.total();
+
+  // One screen or dialog at a time: a double tap must not open two.
+  const exclusive = async (action: () => Promise<unknown>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  // While the TEF client runs a sale no other payment starts: the customer would be charged twice.
+  const startTef = (forma: FormaPagamento) => {
+    if (tef.current) return;
+    tef.current = true;
+    setTefRunning(true);
+    new Elgin(new PrinterService())
+      .sendSitefParams(Acao.venda, tefAmount(CartInfo.total()), forma, undefined)
+      .catch((e: unknown) => log("[PaymentType] TEF:", e))
+      .finally(() => {
+        tef.current = false;
+        if (isMounted()) setTefRunning(false);
+      });
+    AppState.emitting = false;
+  };
+
+  const open = (make: () => ReactNode) => () => void exclusive(() => navigator.push(make()));
+
+  const options: { label: string; picture: string; onPress: () => void }[] = [
+    { label: "DINHEIRO", picture: "imagens/dinheiro.png", onPress: open(() => <PagDinheiro />) },
+    { label: "DÉBITO", picture: "imagens/debt.png", onPress: () => startTef(FormaPagamento.debito) },
+    { label: "CRÉDITO", picture: "imagens/cred.png", onPress: () => startTef(FormaPagamento.credito) },
+    { label: "PIX", picture: "imagens/pix.png", onPress: () => startTef(FormaPagamento.pix) },
+    { label: "OUTROS", picture: "imagens/outros.png", onPress: open(() => <PosPaymentScreen />) },
+  ];
+
+  return (
+    <div style={styles.screen}>
+      <header style={styles.top}>
+        <button type="button" aria-label="Voltar" style={styles.topButton} onClick={() => navigator.pop()}>
+          <Icon name="arrowBack" color="#FFFFFF" size={28} />
+        </button>
+        <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
+        <button
+          type="button"
+          aria-label="CPF ou CNPJ do cliente"
+          style={styles.topButton}
+          onClick={() => void exclusive(openCpfKeyboard)}
+        >
+          <img src={image("assets/vectors/cpf.png")} alt="" width={32} height={32} />
+        </button>
+      </header>
+      <div style={styles.totalRow}>
+        <span style={{ fontSize: 20 }}>Total:</span>
+        <span style={styles.total}>R${fixed(total, 2)}</span>
+      </div>
+      <div style={styles.options}>
+        {options.map((o) => (
+          <button
+            key={o.label}
+            type="button"
+            disabled={tefRunning}
+            style={{ ...styles.option, opacity: tefRunning ? 0.5 : 1 }}
+            onClick={o.onPress}
+          >
+            <img src={image(o.picture)} alt="" width={52} height={52} draggable={false} />
+            <span style={styles.optionLabel}>{o.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const styles = {
+  screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
+  top: {
+    height: 56,
+    flex: "0 0 56px",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "space-between",
+    background: theme.brandDarkBlue,
+    boxShadow: "0 2px 4px rgba(0,0,0,.25)",
+  },
+  topButton: {
+    width: 52,
+    height: 52,
+    padding: 0,
+    border: 0,
+    background: "none",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    cursor: "pointer",
+    touchAction: "manipulation",
+  },
+  totalRow: {
+    flex: "0 0 auto",
+    display: "flex",
+    alignItems: "baseline",
+    justifyContent: "center",
+    padding: "14px 12px 6px",
+    color: theme.text,
+  },
+  total: { marginLeft: 8, fontSize: 34, fontWeight: 700, color: theme.danger },
+  options: { flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: "4px 14px 14px" },
+  option: {
+    flex: "1 1 0",
+    maxHeight: 96,
+    minHeight: 56,
+    marginTop: 10,
+    display: "flex",
+    alignItems: "center",
+    padding: "0 22px",
+    border: "none",
+    borderRadius: 8,
+    background: theme.surface,
+    boxShadow: "0 2px 4px rgba(0,0,0,.18)",
+    cursor: "pointer",
+    touchAction: "manipulation",
+    fontFamily: "inherit",
+  },
+  optionLabel: { marginLeft: 22, fontSize: 22, fontWeight: 700, color: theme.brandDarkBlue, letterSpacing: 1 },
+} satisfies Record<string, CSSProperties>;
