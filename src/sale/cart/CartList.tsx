@@ -1,4 +1,5 @@
-import { type CSSProperties, memo, useEffect, useRef } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { image } from "../../kit/images";
 import type { ProdsCart } from "../ProdsCart";
 import {
@@ -11,6 +12,7 @@ import {
 } from "./cartSections";
 
 export const ROW_HEIGHT = 50;
+const HEADING_HEIGHT = 34;
 
 /** The cart's columns, shared by the headings and the rows. */
 export const COLUMNS = {
@@ -41,84 +43,130 @@ export interface CartListProps {
   onRemoveGroup: (grupo: string) => void;
 }
 
-/** The sections of the cart; rows are memoised by item, so adding one to a long cart draws one row. */
+type Line =
+  | { kind: "heading"; grupo: string; heading: string }
+  | { kind: "item"; grupo: string; heading: string; item: ProdsCart; index: number };
+
+function linesOf(sections: readonly CartSection[]): Line[] {
+  const out: Line[] = [];
+  for (const s of sections) {
+    const heading = sectionHeading(s.grupo);
+    out.push({ kind: "heading", grupo: s.grupo, heading });
+    s.items.forEach((item, index) => {
+      out.push({ kind: "item", grupo: s.grupo, heading, item, index });
+    });
+  }
+  return out;
+}
+
+/** Where a line sits; sections other than the counter goods' are tinted. */
+function placed(grupo: string, start: number): CSSProperties {
+  return {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    transform: `translateY(${start}px)`,
+    background: grupo === COUNTER_GROUP ? undefined : isDeliveryGroup(grupo) ? TINTS.delivery : TINTS.comanda,
+  };
+}
+
+/** The sections of the cart, one line per heading and per item; only the lines in view are drawn. */
 export function CartList({ sections, focusItem, onRemoveItem, onRemoveGroup }: CartListProps) {
   const box = useRef<HTMLDivElement>(null);
+  const lines = useMemo(() => linesOf(sections), [sections]);
+  // A new key function for every new list of lines makes the virtualizer lay them out again.
+  const getItemKey = useCallback(
+    (i: number) => {
+      const l = lines[i] as Line;
+      return l.kind === "heading" ? `h ${l.grupo}` : `${l.grupo} ${l.index}`;
+    },
+    [lines],
+  );
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => box.current,
+    estimateSize: (i) => (lines[i]?.kind === "heading" ? HEADING_HEIGHT : ROW_HEIGHT),
+    getItemKey,
+    overscan: 6,
+    useFlushSync: false,
+  });
+
   useEffect(() => {
     if (!focusItem) return;
-    const el = box.current?.querySelector<HTMLElement>("[data-focus-row]");
-    el?.scrollIntoView({ block: "nearest" });
-  }, [focusItem]);
+    const i = lines.findIndex((l) => l.kind === "item" && l.item === focusItem);
+    if (i >= 0) virtualizer.scrollToIndex(i, { align: "auto" });
+  }, [focusItem, lines, virtualizer]);
 
   return (
     <div ref={box} style={styles.scroll}>
-      {sections.map((s) => (
-        <Section
-          key={s.grupo}
-          section={s}
-          focusItem={focusItem}
-          onRemoveItem={onRemoveItem}
-          onRemoveGroup={onRemoveGroup}
-        />
-      ))}
+      <ul style={{ ...styles.lines, height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((v) => {
+          const l = lines[v.index] as Line;
+          return l.kind === "heading" ? (
+            <SectionHeading key={v.key} grupo={l.grupo} heading={l.heading} start={v.start} onRemove={onRemoveGroup} />
+          ) : (
+            <CardProd
+              key={v.key}
+              item={l.item}
+              grupo={l.grupo}
+              section={l.heading.trim()}
+              start={v.start}
+              onRemove={onRemoveItem}
+            />
+          );
+        })}
+      </ul>
     </div>
   );
 }
 
-function Section({
-  section,
-  focusItem,
-  onRemoveItem,
-  onRemoveGroup,
+/** A group's heading; comandas and delivery orders can be dropped from it. */
+function SectionHeading({
+  grupo,
+  heading,
+  start,
+  onRemove,
 }: {
-  section: CartSection;
-  focusItem: ProdsCart | null;
-  onRemoveItem: (item: ProdsCart) => void;
-  onRemoveGroup: (grupo: string) => void;
+  grupo: string;
+  heading: string;
+  start: number;
+  onRemove: (grupo: string) => void;
 }) {
-  const { grupo, items } = section;
-  const counter = grupo === COUNTER_GROUP;
-  const heading = sectionHeading(grupo);
-  const tint = counter ? undefined : isDeliveryGroup(grupo) ? TINTS.delivery : TINTS.comanda;
   return (
-    <section aria-label={heading.trim()} style={{ background: tint }}>
-      <div style={styles.sectionHeading}>
-        <span style={styles.headingText}>{heading}</span>
-        {!counter && (
-          <button
-            type="button"
-            aria-label={`Remover ${heading.trim()}`}
-            style={styles.iconButton}
-            onClick={() => onRemoveGroup(grupo)}
-          >
-            <img src={image("imagens/rmvcmd.png")} alt="" width={26} height={26} />
-          </button>
-        )}
-      </div>
-      <ul style={{ ...styles.rows, height: items.length * ROW_HEIGHT }}>
-        {items.map((p, i) => (
-          // Position within the group: two equal items are still two rows.
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are the group's positions
-          <CardProd key={i} item={p} removable={counter} focused={p === focusItem} onRemove={onRemoveItem} />
-        ))}
-      </ul>
-    </section>
+    <li style={{ ...styles.sectionHeading, ...placed(grupo, start) }}>
+      <h3 style={styles.headingText}>{heading}</h3>
+      {grupo !== COUNTER_GROUP && (
+        <button
+          type="button"
+          aria-label={`Remover ${heading.trim()}`}
+          style={styles.iconButton}
+          onClick={() => onRemove(grupo)}
+        >
+          <img src={image("imagens/rmvcmd.png")} alt="" width={26} height={26} />
+        </button>
+      )}
+    </li>
   );
 }
 
+/** An item's row; only counter goods can be removed one by one. */
 const CardProd = memo(function CardProd({
   item,
-  removable,
-  focused,
+  grupo,
+  section,
+  start,
   onRemove,
 }: {
   item: ProdsCart;
-  removable: boolean;
-  focused: boolean;
+  grupo: string;
+  section: string;
+  start: number;
   onRemove: (item: ProdsCart) => void;
 }) {
+  const removable = grupo === COUNTER_GROUP;
   return (
-    <li style={styles.row} data-focus-row={focused ? "" : undefined}>
+    <li data-section={section} style={{ ...styles.row, ...placed(grupo, start) }}>
       <span style={{ ...COLUMNS.cod, ...styles.cell }}>{item.codProd}</span>
       <span style={{ ...COLUMNS.desc, ...styles.desc }}>{`${item.descricao} - ${item.unidade}`}</span>
       <span style={{ ...COLUMNS.qty, ...styles.cell }}>{rowQuantity(item)}</span>
@@ -155,9 +203,15 @@ const styles = {
     borderBottom: "1px solid rgba(0,0,0,.12)",
   },
   scroll: { flex: "1 1 auto", minHeight: 0, overflowY: "auto", WebkitOverflowScrolling: "touch" },
-  sectionHeading: { display: "flex", alignItems: "center", justifyContent: "space-between", height: 34 },
-  headingText: { fontSize: 14, fontWeight: 700, whiteSpace: "pre", color: "#092A47" },
-  rows: { listStyle: "none", margin: 0, padding: 0 },
+  sectionHeading: {
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "space-between",
+    height: HEADING_HEIGHT,
+    boxSizing: "border-box",
+  },
+  headingText: { margin: 0, fontSize: 14, fontWeight: 700, whiteSpace: "pre", color: "#092A47" },
+  lines: { position: "relative", listStyle: "none", margin: 0, padding: 0 },
   row: {
     display: "flex",
     alignItems: "center",

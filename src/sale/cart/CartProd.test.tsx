@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GetBase } from "../../backoffice/GetBase";
 import { aProduct } from "../../backoffice/records/Search_t";
+import { aNuvariPedido } from "../../delivery/NuvariPedido";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
@@ -15,6 +16,7 @@ import { aProdsCart } from "../ProdsCart";
 import { CartProd, EMPTY_CART, HOME_QUESTION, LOGOFF_QUESTION } from "./CartProd";
 
 vi.mock("../../setup/Login", () => ({ Login: () => <h1>LOGIN</h1> }));
+vi.mock("../../payment/PaymentType", () => ({ PaymentType: () => <h1>PAGAMENTO</h1> }));
 vi.mock("../catalog/AddCartProd", async () => {
   const { navigator } = await import("../../kit/Navigator");
   return {
@@ -28,6 +30,17 @@ vi.mock("../catalog/AddCartProd", async () => {
 
 const BACKOFFICE = "http://backoffice.test:8091/datasnap/rest/tpreatend/";
 const QUESTION_TIMEOUT = { timeout: 2000 };
+
+// Nothing is laid out here: the list's virtualizer is told how much room it has.
+const box = { clientHeight: 420, clientWidth: 360 };
+const saved = Object.keys(box).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const);
+beforeAll(() => {
+  for (const [k, v] of Object.entries(box))
+    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
+});
+afterAll(() => {
+  for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+});
 
 let shell: FakeShell;
 let user: ReturnType<typeof userEvent.setup>;
@@ -72,11 +85,11 @@ function openCart() {
 
 const field = () => screen.getByRole("textbox", { name: "Pesquisar produtos..." });
 const count = () => screen.getByText(/^Qtde\. produtos na cesta: /).textContent;
-const sectionNames = () => screen.queryAllByRole("region").map((s) => s.getAttribute("aria-label"));
+const sectionNames = () => screen.queryAllByRole("heading", { level: 3 }).map((h) => h.textContent?.trim());
 const rowsOf = (name: string) =>
-  within(screen.getByRole("region", { name }))
-    .getAllByRole("listitem")
-    .map((li) => [...li.querySelectorAll("span")].slice(0, 4).map((s) => s.textContent));
+  [...document.querySelectorAll(`li[data-section="${name}"]`)].map((li) =>
+    [...li.querySelectorAll("span")].slice(0, 4).map((s) => s.textContent),
+  );
 
 async function closeAlert(title: string) {
   const alert = await screen.findByRole("dialog", { name: title });
@@ -236,7 +249,7 @@ describe("CartProd removal", () => {
   });
 
   it("drops a delivery group and forgets the pending order", async () => {
-    AppState.deliveryOrder = { id: 4711 };
+    AppState.deliveryOrder = aNuvariPedido({ id: "4711" });
     AppState.deliveryOrderRef = "12345678000199";
     CartInfo.prods.push(aProdsCart({ grupo: "DELIVERY4711" }));
     openCart();
@@ -272,10 +285,13 @@ describe("CartProd leaving and the bottom bar", () => {
     expect(navigator.depth()).toBe(1);
   });
 
-  it("FINALIZAR with an empty cart asks for a product", async () => {
+  it("FINALIZAR asks for a product while the cart is empty, then opens the payment", async () => {
     openCart();
     await user.click(screen.getByRole("button", { name: "FINALIZAR" }));
     await closeAlert(EMPTY_CART);
+    await user.type(field(), "7894900011517{Enter}");
+    await user.click(screen.getByRole("button", { name: "FINALIZAR" }));
+    expect(screen.getByRole("heading", { name: "PAGAMENTO" })).toBeTruthy();
   });
 
   it("sorts the cart ascending on return from the catalogue", async () => {

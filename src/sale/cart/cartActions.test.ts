@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { aNuvariPedido } from "../../delivery/NuvariPedido";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
 import { useTestSettings } from "../../state/testing/settings";
@@ -72,11 +73,11 @@ describe("removeGroup", () => {
   });
 
   it.each([
-    ["the pending order's group forgets it", { id: 4711 }, "DELIVERY4711", true],
-    ["a text id works too", { id: "4711" }, "DELIVERY4711", true],
-    ["another delivery group keeps it", { id: 4711 }, "DELIVERY99", false],
-    ["an order without id is kept", {}, "DELIVERYundefined", false],
-  ])("%s", (_, order, grupo, cleared) => {
+    ["the pending order's group forgets it", "4711", "DELIVERY4711", true],
+    ["another delivery group keeps it", "4711", "DELIVERY99", false],
+    ["a comanda group keeps it", "31", "31", false],
+  ])("%s", (_, id, grupo, cleared) => {
+    const order = aNuvariPedido({ id });
     AppState.deliveryOrder = order;
     AppState.deliveryOrderRef = "12345678000199";
     CartInfo.prods.push(aProdsCart({ grupo }));

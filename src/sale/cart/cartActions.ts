@@ -10,8 +10,8 @@ import { comandaEntry } from "./comandaEntry";
 // The changes the cart screen makes to the shared cart.
 
 /** The id of the delivery order in the cart, if any. */
-export function pendingDeliveryId(): unknown {
-  return (AppState.deliveryOrder as { id?: unknown } | null)?.id;
+export function pendingDeliveryId(): string | undefined {
+  return AppState.deliveryOrder?.id;
 }
 
 /** Loads comanda k into the cart; the message to show, or null (loaded, or the fetch failed). */
@@ -46,7 +46,7 @@ export function removeGroup(grupo: string): void {
   CartInfo.prods.length = 0;
   CartInfo.prods.push(...kept);
   const id = pendingDeliveryId();
-  if (AppState.deliveryOrder != null && id != null && deliveryGroup(id) === grupo) {
+  if (id !== undefined && deliveryGroup(id) === grupo) {
     AppState.deliveryOrder = null;
     AppState.deliveryOrderRef = "";
   }

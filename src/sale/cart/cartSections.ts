@@ -50,6 +50,6 @@ export function rowValue(p: ProdsCart): string {
 }
 
 /** The cart group of a delivery order id. */
-export function deliveryGroup(id: unknown): string {
-  return `${DELIVERY}${String(id)}`;
+export function deliveryGroup(id: string): string {
+  return `${DELIVERY}${id}`;
 }
