@@ -4,6 +4,7 @@ import { fill, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { navigator } from "../kit/Navigator";
 import { theme } from "../kit/theme";
+import { CartProd } from "../sale/cart/CartProd";
 import { Login } from "../setup/Login";
 import { startMainMenuLoads } from "./mainMenuLoads";
 
@@ -33,7 +34,7 @@ export function MainMenu() {
         </button>
       </header>
       <main className={spaced("column", 28).className} style={styles.body}>
-        <Tile caption="Zelvo POS" look={styles.saleTile} onPress={() => {}}>
+        <Tile caption="Zelvo POS" look={styles.saleTile} onPress={() => void navigator.push(<CartProd />)}>
           <img src={image("imagens/vozidov 1.png")} alt="" style={{ width: 112 }} />
         </Tile>
         <Tile caption="Configurações" look={styles.optionsTile} onPress={() => {}}>
