@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useReducer, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { GetBase } from "../../backoffice/GetBase";
 import { GertecBarcode } from "../../devices/GertecBarcode";
 import { askQuestion, showAlert } from "../../kit/dialogs";
@@ -20,7 +20,7 @@ import { CartBottomBar, CartTopBar } from "./CartBars";
 import { CartList, ColumnHeadings } from "./CartList";
 import { loadComanda, removeGroup, removeItem } from "./cartActions";
 import { cartSections, groupRemovalQuestion } from "./cartSections";
-import { type EntryBase, type EntryOutcome, typedEntry, veriProd } from "./productEntry";
+import { type EntryBase, type EntryOutcome, prepareEntry, typedEntry, veriProd } from "./productEntry";
 import { RemovalDetails } from "./RemovalDetails";
 
 export const EMPTY_CART = "Adicione algum produto para continuar.";
@@ -50,6 +50,12 @@ export function CartProd() {
   const busy = useRef(false);
   const isMounted = useIsMounted();
   useState(() => CartInfo.sortByGroup());
+
+  useEffect(() => {
+    // While the operator looks at the screen rather than on the first code read.
+    const t = setTimeout(() => prepareEntry(entryBase()), 100);
+    return () => clearTimeout(t);
+  }, []);
 
   // One dialog, reading or screen at a time: a second tap while one is under way does nothing.
   const exclusive = useCallback(async (action: () => Promise<void>) => {
@@ -144,7 +150,7 @@ export function CartProd() {
     });
 
   const finalizar = () => {
-    if (CartInfo.prods.length === 0) void showAlert(EMPTY_CART);
+    if (CartInfo.prods.length === 0) void exclusive(() => showAlert(EMPTY_CART));
     else void open(SCREENS.pagamento);
   };
 

@@ -28,6 +28,12 @@ export type EntryOutcome =
 
 const NOTHING: EntryOutcome = { kind: "nothing" };
 
+/** Builds the lookups ahead of the first code (a large catalogue takes tens of milliseconds). */
+export function prepareEntry(base: EntryBase): void {
+  productIndex(base.prods);
+  linkIndex(base.barras);
+}
+
 /** A code finished in the code field. */
 export function typedEntry(t: string, base: EntryBase): EntryOutcome {
   if (t === "") return NOTHING;
