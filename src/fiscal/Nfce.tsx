@@ -1,0 +1,181 @@
+import { type CSSProperties, useEffect, useReducer, useRef } from "react";
+import { PrinterG } from "../devices/PrinterG";
+import { Button } from "../kit/Button";
+import { image } from "../kit/images";
+import { fill, spaced } from "../kit/layout";
+import { addBackInterceptor, navigator, useScreenActive } from "../kit/Navigator";
+import { theme } from "../kit/theme";
+import { log } from "../platform/log";
+import { CartInfo } from "../sale/CartInfo";
+import { CartProd } from "../sale/cart/CartProd";
+import { AppState } from "../state/AppState";
+import { errorText, type NfceCalls, NfceSession } from "./issue/NfceSession";
+import { nfceCalls, retornaXMLDoNfce } from "./issue/nfceCalls";
+import { printFicha, printNfce } from "./NfcePrinting";
+
+/** Opens the cart again, above the root route, once the sale is over or given up. */
+function openCart(): void {
+  navigator.pushAndRemoveUntilRoot(<CartProd />);
+}
+
+/** The issue screen: waits for the NFC-e of the order just submitted, then prints it. */
+export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const session = useRef<NfceSession | null>(null);
+  const printer = useRef(new PrinterG());
+  const taxaEntrega = useRef(AppState.deliveryOrder?.vlr_taxa ?? 0);
+  const leaving = useRef(false);
+  const printing = useRef(false);
+  const active = useScreenActive();
+
+  useEffect(() => {
+    const s = new NfceSession(() => AppState.orderId, calls, redraw);
+    session.current = s;
+    s.open();
+    return () => {
+      s.dispose();
+      AppState.customerDocument = "";
+    };
+  }, [calls]);
+
+  // The system back does nothing here: the sale must end through the screen's own buttons.
+  useEffect(() => (active ? addBackInterceptor(() => true) : undefined), [active]);
+
+  const s = session.current;
+  const view = s?.view ?? "waiting";
+
+  const fetchXml = () => {
+    const current = session.current;
+    if (!current) return;
+    retornaXMLDoNfce(AppState.orderId)
+      .then((r) => {
+        current.xmlBase64 = r.xmlBase64;
+        if (r.codVndNota !== undefined) current.codVndNota = r.codVndNota;
+      })
+      .catch((e) => log(`[Nfce] retornaXML: ${errorText(e)}`));
+  };
+
+  const once = (job: () => Promise<void>) => {
+    if (printing.current) return;
+    printing.current = true;
+    job()
+      .catch((e) => log(`[Nfce] print failed: ${errorText(e)}`))
+      .finally(() => {
+        printing.current = false;
+      });
+  };
+
+  const leave = (clearCart: boolean) => {
+    if (leaving.current) return;
+    leaving.current = true;
+    if (clearCart) {
+      CartInfo.clear();
+      AppState.emitting = false;
+    }
+    openCart();
+  };
+
+  const encerrar = () => {
+    AppState.emitting = false;
+    AppState.customerDocument = "";
+    AppState.orderId = "";
+    leave(true);
+  };
+
+  const cancelar = () => leave(!AppState.emitting);
+
+  const timeoutRow = (
+    <div style={styles.row}>
+      <Button color={theme.danger} width={140} onPress={cancelar}>
+        Cancelar
+      </Button>
+      <button type="button" aria-label="Tentar de novo" style={styles.refresh} onClick={() => s?.refresh()}>
+        <img src={image("imagens/refresh.png")} alt="" width={60} height={60} />
+      </button>
+    </div>
+  );
+
+  return (
+    <div style={styles.screen}>
+      <header style={styles.bar}>
+        <button type="button" aria-label="Logo" style={styles.logo} onClick={fetchXml}>
+          <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
+        </button>
+      </header>
+      <main style={styles.body}>
+        <div style={styles.message} role={view === "rejected" || view === "timedOut" ? "alert" : undefined}>
+          {view === "rejected" ? s?.msgInterativa : null}
+          {view === "timedOut" ? "Não foi possivel\n emitir o documento! Verifique o servidor." : null}
+        </div>
+        <h1 style={view === "rejected" ? styles.headingPlain : styles.heading}>
+          {view === "issued"
+            ? "DOCUMENTO EMITIDO\nCOM SUCESSO"
+            : view === "rejected"
+              ? "Falha ao emitir nfce"
+              : "Emitindo DOCUMENTO..."}
+        </h1>
+        <div style={styles.status}>
+          {view === "waiting" || (view === "rejected" && !s?.esgotado) ? (
+            <span style={{ fontSize: 28 }} aria-label="Segundos restantes">
+              {s?.segundos ?? 10}
+            </span>
+          ) : null}
+          {view === "timedOut" || (view === "rejected" && s?.esgotado) ? timeoutRow : null}
+        </div>
+        <div className={spaced("column", 12).className} style={styles.buttons}>
+          {view === "issued" ? (
+            <>
+              <Button
+                height={64}
+                onPress={() => {
+                  fetchXml();
+                  const xml = session.current?.xmlBase64 ?? "";
+                  once(() => printNfce(xml, taxaEntrega.current, printer.current));
+                }}
+              >
+                <span style={{ whiteSpace: "pre-line" }}>{"Imprimir\nDOCUMENTO"}</span>
+              </Button>
+              <Button
+                height={52}
+                onPress={() =>
+                  once(() => printFicha(CartInfo.prods, session.current?.codVndNota ?? "", printer.current))
+                }
+              >
+                Imprimir Ficha
+              </Button>
+              <Button height={52} color={theme.danger} onPress={encerrar}>
+                Encerrar
+              </Button>
+            </>
+          ) : null}
+          {view === "rejected" && !s?.esgotado ? (
+            <Button color={theme.danger} onPress={cancelar}>
+              Cancelar
+            </Button>
+          ) : null}
+        </div>
+      </main>
+    </div>
+  );
+}
+
+const styles = {
+  screen: { ...fill, display: "flex", flexDirection: "column", background: "white" },
+  bar: {
+    height: 56,
+    flex: "0 0 56px",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    background: theme.brandDarkBlue,
+  },
+  logo: { background: "none", border: 0, padding: 0, cursor: "pointer" },
+  body: { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", padding: "24px 20px" },
+  message: { minHeight: 90, fontSize: 28, textAlign: "center", whiteSpace: "pre-line", color: theme.text },
+  heading: { fontSize: 28, fontWeight: 500, textAlign: "center", whiteSpace: "pre-line", margin: "12px 0" },
+  headingPlain: { fontSize: 16, fontWeight: 400, textAlign: "center", margin: "12px 0" },
+  status: { minHeight: 90, display: "flex", alignItems: "center", justifyContent: "center" },
+  row: { display: "flex", alignItems: "center", justifyContent: "center" },
+  refresh: { background: "none", border: 0, marginLeft: 24, cursor: "pointer", padding: 0 },
+  buttons: { width: "100%", display: "flex", flexDirection: "column" },
+} satisfies Record<string, CSSProperties>;

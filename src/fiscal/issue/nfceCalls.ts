@@ -1,0 +1,87 @@
+import { callBackOffice } from "../../backoffice/BackOffice";
+import { BaixarComanda } from "../../comandas/BaixarComanda";
+import { PostAttCmd } from "../../comandas/PostAttCmd";
+import { NuvariDeliveryService } from "../../delivery/NuvariDeliveryService";
+import { log } from "../../platform/log";
+import { CartInfo } from "../../sale/CartInfo";
+import { AppState } from "../../state/AppState";
+import { DeviceConfig } from "../../state/DeviceConfig";
+import { readNfce } from "../nfce/NfceReader";
+import { PostNfce } from "../PostNfce";
+import { sliceAccessKey } from "./accessKey";
+import { decodeXmlBase64, errorText, type NfceCalls } from "./NfceSession";
+
+/** The status query: the reply's text, decoded by its charset. */
+export async function consultarStatus(orderId: string): Promise<string> {
+  const reply = await callBackOffice({
+    cls: "tzelvo",
+    func: "func_ConsultarPedido",
+    params: [DeviceConfig.pathCode, `id='${orderId}'`],
+    auth: "authS",
+    method: "GET",
+  });
+  return reply.text;
+}
+
+/** The screen's own XML fetch (the logo and "Imprimir DOCUMENTO"): the document's Base64 XML and its code. */
+export async function retornaXMLDoNfce(orderId: string): Promise<{ xmlBase64: string; codVndNota?: string }> {
+  const reply = await callBackOffice({
+    cls: "tpreatend",
+    func: "func_ConsultarPedidoXML",
+    params: [DeviceConfig.pathCodeLogin, `id='${orderId}'`, "XML"],
+    auth: "login",
+    method: "GET",
+  });
+  const obj = JSON.parse(reply.text.replace(/[[\]]/g, "")) as unknown;
+  if (typeof obj !== "object" || obj === null || Array.isArray(obj)) throw new Error("XML reply is not one object");
+  log(JSON.stringify(obj));
+  const xml = (obj as Record<string, unknown>).documento_xml_resposta;
+  if (typeof xml !== "string") throw new Error("XML reply without documento_xml_resposta");
+  let codVndNota: string | undefined;
+  try {
+    const first = (JSON.parse(reply.text) as Record<string, unknown>[])[0];
+    if (typeof first?.cod_vnd_nota === "string") codVndNota = first.cod_vnd_nota;
+  } catch (e) {
+    log(`[Nfce] cod_vnd_nota not read: ${errorText(e)}`);
+  }
+  log(xml);
+  return { xmlBase64: xml, codVndNota };
+}
+
+/** Settles the pending delivery order with the document's number, taken from its access key when it has one. */
+export async function settleDelivery(codVndNota: string, xmlBase64: string): Promise<void> {
+  const order = AppState.deliveryOrder;
+  if (!order) return;
+  try {
+    const key = readNfce(decodeXmlBase64(xmlBase64)).accessKey;
+    const parts = sliceAccessKey(key) ?? { modelo: DeviceConfig.tipoNf, serie: DeviceConfig.serie, nfe: "" };
+    await new NuvariDeliveryService().baixarPedido({
+      cnpj: AppState.deliveryOrderRef,
+      id_pedido: order.id,
+      documento: codVndNota,
+      nfe: parts.nfe,
+      modelo: parts.modelo,
+      serie: parts.serie,
+    });
+  } catch (e) {
+    log(`[NuvariDelivery] erro ao baixar pedido após faturamento: ${errorText(e)}`);
+  } finally {
+    AppState.deliveryOrder = null;
+    AppState.deliveryOrderRef = "";
+  }
+}
+
+export function cartDocuments(): string[] {
+  const seen = new Set<string>();
+  for (const p of CartInfo.prods) if (p.documento !== "") seen.add(p.documento);
+  return [...seen];
+}
+
+export const nfceCalls: NfceCalls = {
+  consultarStatus,
+  retornaXML: (orderId) => PostNfce.retornaXML(orderId),
+  baixaComanda: (documento) => BaixarComanda.baixar(documento),
+  setDocInCmd: (documento, cupom) => PostAttCmd.setDocInCmd(documento, cupom),
+  settleDelivery,
+  cartDocuments,
+};
