@@ -1,0 +1,118 @@
+import { format } from "date-fns";
+import type { PrinterG } from "../devices/PrinterG";
+import { notifyPrintFailure } from "../devices/printFailures";
+import { log } from "../platform/log";
+import { platform } from "../platform/platform";
+import { PlatformError } from "../platform/ports";
+import { fixed, tryReadNumber } from "../sale/numbers";
+import type { ProdsCart } from "../sale/ProdsCart";
+import { base64ToBytes } from "../state/codec";
+import { DeviceConfig } from "../state/DeviceConfig";
+import { renderDanfe } from "./danfe/renderDanfe";
+import type { NfceDocument } from "./nfce/NfceDocument";
+import { readNfce } from "./nfce/NfceReader";
+
+// The issue screen's two prints: the DANFE (raw bytes to the built-in printer over Bluetooth, then the fee line and
+// the QR code through the device bridge) and the fichas, one ticket per unit sold.
+
+const NONE = [false, false, false] as const;
+const BOLD = [true, false, false] as const;
+/** The Bluetooth bytes must be on paper before the bridge prints the QR code below them. */
+export const DANFE_WAIT_MS = 4000;
+
+export async function printNfce(xmlBase64: string, taxaEntrega: number, printer: PrinterG): Promise<void> {
+  let doc: NfceDocument;
+  try {
+    doc = readNfce(new TextDecoder("utf-8").decode(base64ToBytes(xmlBase64)));
+  } catch (e) {
+    log(`[Nfce] DANFE não impresso: XML da NFC-e ilegível (${errorText(e)})`);
+    return;
+  }
+  try {
+    await platform().bluetooth.writeBytes(renderDanfe(doc));
+  } catch (e) {
+    if (!(e instanceof PlatformError)) throw e;
+    // Without the DANFE on paper a lone QR code would mean nothing to the customer.
+    log(`[Nfce] DANFE não impresso: ${e.message}`);
+    notifyPrintFailure(e.message);
+    return;
+  }
+  await new Promise((resolve) => setTimeout(resolve, DANFE_WAIT_MS));
+
+  const job: Promise<void>[] = [];
+  if (taxaEntrega > 0) {
+    const fee = `TAXA DE ENTREGA       R$ ${fixed(taxaEntrega, 2)}\n`;
+    job.push(printer.impressaoDeTexto(fee, "CENTER", 20, "DEFAULT", BOLD, null));
+  }
+  const qr = doc.qrCode ?? "";
+  if (qr === "") {
+    log("[Nfce] NFC-e sem QR code: impressão encerrada após o DANFE");
+    await Promise.all(job);
+    return;
+  }
+  job.push(printer.impressaoDeCodigoDeBarra(qr, 260, 260, null));
+  job.push(printer.impressaoDeTexto("\n\n\n\n\n\n", "CENTER", 25, "DEFAULT", NONE, null));
+  job.push(finish(printer));
+  await Promise.all(job);
+}
+
+/** Thrown for a cart item whose quantity, unit price or total does not read as a number; earlier items are printed. */
+export class FichaError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "FichaError";
+  }
+}
+
+export async function printFicha(prods: ProdsCart[], codVndNota: string, printer: PrinterG): Promise<void> {
+  for (let i = 0; i < prods.length; i++) {
+    const p = prods[i] as ProdsCart;
+    const quantidade = finite(p.quantidade);
+    const preco = finite(p.vlrPreco);
+    const total = finite(p.valorTotal);
+    if (quantidade === null || preco === null || total === null) {
+      const message = `[Ficha] item ${i + 1} (${p.codProd}) sem número em quantidade, preço ou total: ${p.quantidade} / ${p.vlrPreco} / ${p.valorTotal}`;
+      log(message);
+      throw new FichaError(message);
+    }
+    const code = p.codProd.padStart(6, "0");
+    const cnpj = DeviceConfig.cnpj;
+    const qr = `|${i + 1}|${code}|${cnpj}|${codVndNota}|${roundHalfAway(preco * 100)}|`;
+    const job: Promise<void>[] = [];
+    // One ficha for each started unit: 2 gives two, 2.5 three, 0.4 one.
+    for (let printed = 0; printed < quantidade; printed++) {
+      job.push(printer.impressaoDeTexto(cnpj, "CENTER", 25, "DEFAULT", NONE, null));
+      job.push(printer.impressaoDeTexto(format(new Date(), "dd/MM/yyyy HH:mm"), "CENTER", 20, "DEFAULT", NONE, null));
+      job.push(printer.impressaoDeTexto(`\n${code}\n${p.descricao}`, "CENTER", 30, "DEFAULT", NONE, null));
+      job.push(printer.impressaoDeCodigoDeBarra(qr, 260, 260, null));
+      job.push(printer.impressaoDeTexto(`QTDE: ${fixed(quantidade, 2)}\n`, "CENTER", 30, "DEFAULT", NONE, null));
+      job.push(printer.impressaoDeTexto(`R$${fixed(total, 2)}`, "CENTER", 30, "DEFAULT", NONE, null));
+      job.push(printer.impressaoDeTexto(`\n${"-".repeat(28)}\n\n\n`, "CENTER", 30, "DEFAULT", BOLD, null));
+    }
+    job.push(finish(printer));
+    await Promise.all(job);
+  }
+}
+
+async function finish(printer: PrinterG): Promise<void> {
+  try {
+    await printer.finalizarImpressao();
+  } catch (e) {
+    // The printer service has announced the device's fault; the sale goes on as if printed.
+    if (!(e instanceof PlatformError)) throw e;
+    log(`[Nfce] fim de impressão: ${e.message}`);
+  }
+}
+
+function finite(text: string): number | null {
+  const n = tryReadNumber(text);
+  return n !== null && Number.isFinite(n) ? n : null;
+}
+
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,66 @@
+import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
+import { COLUMNS } from "./receiptText";
+
+// ESC/POS bytes of lines already laid out to the paper's width. The encoder gives the printer's start-up, the
+// code-page selection and each character's byte in that code page; the lines themselves are joined here, because
+// the encoder's own line composer takes about 60 µs a line and a long sale has hundreds of them.
+
+export interface PrintLine {
+  text: string;
+  bold?: boolean;
+}
+
+const CODE_PAGE = "cp860";
+const LF = 0x0a;
+const ESC = 0x1b;
+const BOLD_ON = [ESC, 0x45, 1];
+const BOLD_OFF = [ESC, 0x45, 0];
+
+const encoder = () =>
+  new ReceiptPrinterEncoder({ language: "esc-pos", columns: COLUMNS, codepageMapping: "epson", newline: "\n" });
+
+let preamble: Uint8Array | null = null;
+const bytesOf = new Map<string, number[]>();
+
+/** ESC @, font A and the code page, as the encoder writes them before text. */
+function start(): Uint8Array {
+  if (!preamble) {
+    // The encoder selects the code page lazily, before the first character: a blank and its line feed follow it.
+    const b = encoder().initialize().codepage(CODE_PAGE).text(" ").encode();
+    preamble = b.slice(0, b.length - 2);
+  }
+  return preamble;
+}
+
+/** The byte(s) of one character in the code page ("?" when the page has no such character). */
+function charBytes(ch: string): number[] {
+  let b = bytesOf.get(ch);
+  if (!b) {
+    const encoded = encoder().codepage(CODE_PAGE).text(ch).encode();
+    // ESC t n, the character, the line feed.
+    b = [...encoded.subarray(3, encoded.length - 1)];
+    bytesOf.set(ch, b);
+  }
+  return b;
+}
+
+export function escPosLines(lines: readonly PrintLine[]): Uint8Array {
+  const head = start();
+  let size = head.length;
+  for (const l of lines) size += l.text.length * 4 + 7;
+  const out = new Uint8Array(size);
+  out.set(head);
+  let n = head.length;
+  for (const l of lines) {
+    if (l.bold) for (const b of BOLD_ON) out[n++] = b;
+    const text = l.text;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x20 && code < 0x7f) out[n++] = code;
+      else for (const b of charBytes(text.charAt(i))) out[n++] = b;
+    }
+    if (l.bold) for (const b of BOLD_OFF) out[n++] = b;
+    out[n++] = LF;
+  }
+  return out.slice(0, n);
+}
