@@ -163,5 +163,10 @@ function additionalDivision(doc: NfceDocument, out: DanfeLine[]): void {
   if (!infCpl && !taxes) return;
   out.push(RULE);
   if (infCpl) centered(out, infCpl);
-  if (taxes) centered(out, `${LEI_TRIBUTOS} R$${NBSP}${money(taxes)}`);
+  if (taxes) {
+    // The law's name and the amount are each kept on one line.
+    const at = LEI_TRIBUTOS.indexOf("(");
+    const law = LEI_TRIBUTOS.slice(at).replace(/ /g, NBSP);
+    centered(out, `${LEI_TRIBUTOS.slice(0, at)}${law} R$${NBSP}${money(taxes)}`);
+  }
 }

@@ -169,6 +169,12 @@ describe("renderDanfe over the real-world samples", () => {
     expect(pay?.spans.every((s) => s.bold)).toBe(true);
   });
 
+  it("writes a character the code page lacks as one question mark, keeping the columns", () => {
+    const d = doc(FIXTURES.semDestinatario);
+    const { lines } = paper({ ...d, emitter: { ...d.emitter, xNome: "Café € Ωmega" } });
+    expect(lines[0]).toBe(`${" ".repeat(10)}Café ? Ωmega`);
+  });
+
   it("writes the access key in eleven groups of four", () => {
     const d = doc(FIXTURES.semDestinatario);
     const groups = paper(d)
