@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { benchDanfe } from "./danfe";
 import { setQuick } from "./harness";
 import { saleFigures } from "./nodeFigures";
 
@@ -9,5 +10,10 @@ describe("benchmarks, small size", () => {
     const figures = saleFigures(500);
     expect(figures.map((f) => f.name)).toContain("CartInfo.total() over 1,000 items");
     for (const f of figures) expect(Number.isFinite(f.value)).toBe(true);
+  });
+
+  it("the DANFE figure is measured", () => {
+    setQuick(true);
+    expect(benchDanfe().every((f) => Number.isFinite(f.value))).toBe(true);
   });
 });
