@@ -1,0 +1,34 @@
+import { useCallback, useState } from "react";
+import type { Search_t } from "../../backoffice/records/Search_t";
+import { navigator, useIsMounted } from "../../kit/Navigator";
+import { ProductCatalog } from "../../sale/catalog/ProductCatalog";
+import { LocalBase } from "../../state/LocalBase";
+import { AddProdCmd } from "./AddProdCmd";
+
+export interface AddCmdProdCatalogProps {
+  /** The comanda the items go to, as the items screen holds it. */
+  numComanda: string;
+  /** Its table; "0" when the items screen knows none. */
+  mesa: string;
+}
+
+/**
+ * A comanda's product catalogue, opened by the items screen. Its push settles when it closes: with `true` after an
+ * item went to the server (the quantity screen and this one close together), otherwise with `undefined`. Either
+ * way the comanda on the server may have changed, so the items screen reads it again.
+ */
+export function AddCmdProdCatalog({ numComanda, mesa }: AddCmdProdCatalogProps) {
+  const [products] = useState(() => LocalBase.prods);
+  const [categories] = useState(() => LocalBase.cats);
+  const isMounted = useIsMounted();
+
+  const open = useCallback(
+    async (product: Search_t) => {
+      const added = await navigator.push<boolean>(<AddProdCmd product={product} numComanda={numComanda} mesa={mesa} />);
+      if (added === true && isMounted()) navigator.pop(true);
+    },
+    [numComanda, mesa, isMounted],
+  );
+
+  return <ProductCatalog products={products} categories={categories} onPick={open} />;
+}
