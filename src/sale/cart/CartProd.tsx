@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { GetBase } from "../../backoffice/GetBase";
+import { PedidoDeliveryScreen } from "../../delivery/import/PedidoDeliveryScreen";
 import { GertecBarcode } from "../../devices/GertecBarcode";
 import { askQuestion, showAlert } from "../../kit/dialogs";
 import { digitsOnly } from "../../kit/filters";
@@ -33,7 +34,7 @@ const COMANDA_DIALOG_MS = 4_000;
 const SCREENS: Record<"produtos" | "comandas" | "delivery" | "pagamento", (() => ReactNode) | undefined> = {
   produtos: () => <AddCartProd />,
   comandas: undefined,
-  delivery: undefined,
+  delivery: () => <PedidoDeliveryScreen />,
   pagamento: () => <PaymentType />,
 };
 

@@ -1,0 +1,35 @@
+import { CartInfo } from "../../sale/CartInfo";
+import { deliveryGroup } from "../../sale/cart/cartSections";
+import type { NuvariPedido } from "../NuvariPedido";
+import { deliveryCartItems } from "./deliveryCartItems";
+
+export const PEDIDO_JA_BAIXADO = "Pedido já baixado. Não é possível enviá-lo para o carrinho.";
+export const PEDIDO_JA_IMPORTADO = "Pedido já importado anteriormente.";
+
+/** A refused import; its message is the text the operator is shown. */
+export class DeliveryImportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DeliveryImportError";
+  }
+}
+
+/** Moves a delivery order into the cart as a group of its own. Holds no state: the cart is the record. */
+export class NuvariDeliveryImportService {
+  /** The cart group of an order: "DELIVERY" + its id, no separator. */
+  grupoCarrinho(id: string): string {
+    return deliveryGroup(id);
+  }
+
+  pedidoNoCarrinho(id: string): boolean {
+    const grupo = this.grupoCarrinho(id);
+    return CartInfo.prods.some((p) => p.grupo === grupo);
+  }
+
+  /** Appends the order's items and fee line to the cart; a settled order or one already in the cart is refused. */
+  importarPedido(pedido: NuvariPedido): void {
+    if (pedido.baixado) throw new DeliveryImportError(PEDIDO_JA_BAIXADO);
+    if (this.pedidoNoCarrinho(pedido.id)) throw new DeliveryImportError(PEDIDO_JA_IMPORTADO);
+    CartInfo.prods.push(...deliveryCartItems(pedido, this.grupoCarrinho(pedido.id)));
+  }
+}
