@@ -6,15 +6,22 @@ import { loopbackHostOnly, type SimEnv } from "../shell/loopback";
 import { sameSecret } from "../shell/shellToken";
 import { BackOfficeStore } from "./BackOfficeStore";
 import { callSitesFor } from "./callSites";
+import { mountFiscalControls } from "./fiscal/fiscalControls";
 import type { BackOfficeFunction } from "./functions/BackOfficeFunction";
 import { baseDataFunctions } from "./functions/baseDataFunctions";
 import { comandaFunctions, comandaState } from "./functions/comandaFunctions";
+import { fiscalFunctions } from "./functions/fiscalFunctions";
 import { loginFunctions } from "./functions/loginFunctions";
 import { answerScenario, JSON_UTF8, jsonResponse, SimControls } from "./SimControls";
 
 // The simulated back-office: /datasnap/rest/:cls/:func/<params...>, parsed from the request target as sent.
 
-const FUNCTIONS: Record<string, BackOfficeFunction> = { ...loginFunctions, ...comandaFunctions, ...baseDataFunctions };
+const FUNCTIONS: Record<string, BackOfficeFunction> = {
+  ...loginFunctions,
+  ...comandaFunctions,
+  ...baseDataFunctions,
+  ...fiscalFunctions,
+};
 
 export interface ParsedTarget {
   cls: string;
@@ -61,6 +68,7 @@ export function createBackOffice(settings: InstallationSettings, store = new Bac
   };
   const app = new Hono<SimEnv>();
   app.use("*", loopbackHostOnly());
+  mountFiscalControls(app, store);
   controls.mount(app);
   app.get("/__sim/comandas", () => jsonResponse(comandaState(store)));
 
