@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { benchDanfe } from "./danfe";
 import { setQuick } from "./harness";
 import { saleFigures } from "./nodeFigures";
+import { benchOrderJson } from "./orderJson";
 
 // The benchmarks are not part of the test run, but they must not rot: each runs once on a small size.
 describe("benchmarks, small size", () => {
@@ -15,5 +16,6 @@ describe("benchmarks, small size", () => {
   it("the DANFE figure is measured", () => {
     setQuick(true);
     expect(benchDanfe().every((f) => Number.isFinite(f.value))).toBe(true);
+    expect(benchOrderJson().every((f) => Number.isFinite(f.value))).toBe(true);
   });
 });
