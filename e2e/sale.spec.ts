@@ -1,0 +1,92 @@
+import { generateCpf } from "@brazilian-utils/brazilian-utils";
+import { expect, test } from "@playwright/test";
+import { cartCount, openCart, typeCode } from "./cart";
+import { BACKOFFICE, terminal, watchErrors } from "./pos";
+
+// A cash sale from the cart to the printed DANFE and the empty cart, and the issue screen's refusals.
+
+const COCA_2L = "7899340010038";
+
+async function payCash(page: import("@playwright/test").Page, cpf: string) {
+  const t = terminal(page);
+  await t.getByRole("button", { name: "FINALIZAR" }).click();
+  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
+  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
+  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
+  await keypad.getByRole("button", { name: "Confirmar" }).click();
+  await t.getByRole("button", { name: "DINHEIRO" }).click();
+  await t.getByRole("button", { name: "Nota de 20 reais" }).click();
+  await t.getByRole("button", { name: "Finalizar" }).click();
+}
+
+async function rule(page: import("@playwright/test").Page, body: Record<string, unknown>) {
+  const res = await page.request.post(`${BACKOFFICE}/__sim/fiscal`, { data: body });
+  expect(res.ok()).toBe(true);
+}
+
+test.describe("the issue screen", () => {
+  test("a cash sale is issued, its DANFE and QR code print, and Encerrar empties the cart", async ({ page }) => {
+    const errors = watchErrors(page);
+    const cpf = generateCpf();
+    await openCart(page);
+    await typeCode(page, COCA_2L);
+    await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 1");
+    await payCash(page, cpf);
+    const t = terminal(page);
+    await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+
+    await page.evaluate(() => window.simulatedDevice?.clearRoll());
+    await t.getByRole("button", { name: /Imprimir\s*DOCUMENTO/ }).click();
+    // The DANFE bytes first, then after four seconds the QR code and the end of the job through the bridge.
+    await expect
+      .poll(() => page.evaluate(() => (window.simulatedDevice?.rollText() ?? []).join("\n")), { timeout: 10_000 })
+      .toMatch(/fim da impressão/);
+    const roll = (await page.evaluate(() => window.simulatedDevice?.rollText() ?? [])).join("\n");
+    for (const text of [
+      "DANFE NFC-e - Documento Auxiliar",
+      "COCA-COLA 2L",
+      "Consulte pela Chave de Acesso em",
+      "EMITIDA EM AMBIENTE DE HOMOLOGAÇÃO",
+    ]) {
+      expect(roll.replace(/\s+/g, " ")).toContain(text);
+    }
+    expect(roll.replace(/\D/g, "")).toContain(cpf);
+    const qr = (await page.evaluate(() => window.simulatedDevice?.calls() ?? [])).filter(
+      (c) => (c.argument as { barCode?: string } | null)?.barCode === "QR_CODE",
+    );
+    expect(qr).toHaveLength(1);
+
+    await t.getByRole("button", { name: "Encerrar" }).click();
+    await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 0");
+    // Back from the cart lands on the main menu, not on the payment screens.
+    await t.getByRole("button", { name: "Início" }).click();
+    expect(errors).toEqual([]);
+  });
+
+  test("a rejection shows the server's message; Cancelar after a cash sale keeps the cart", async ({ page }) => {
+    const errors = watchErrors(page);
+    const cpf = generateCpf();
+    await rule(page, { mode: "reject", msg: "Rejeição 539: Duplicidade de NF-e", cpf });
+    await openCart(page);
+    await typeCode(page, COCA_2L);
+    await payCash(page, cpf);
+    const t = terminal(page);
+    await expect(t.getByText("Rejeição 539: Duplicidade de NF-e")).toBeVisible({ timeout: 10_000 });
+    await expect(t.getByRole("heading", { name: "Falha ao emitir nfce" })).toBeVisible();
+    await t.getByRole("button", { name: "Cancelar" }).click();
+    await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 1");
+    expect(errors).toEqual([]);
+  });
+
+  test("a server that never answers ends in the time-out view; refresh asks again", async ({ page }) => {
+    const cpf = generateCpf();
+    await rule(page, { mode: "never", cpf });
+    await openCart(page);
+    await typeCode(page, COCA_2L);
+    await payCash(page, cpf);
+    const t = terminal(page);
+    await expect(t.getByText(/Não foi possivel\s+emitir o documento!/)).toBeVisible({ timeout: 15_000 });
+    await t.getByRole("button", { name: "Tentar de novo" }).click();
+    await expect(t.getByLabel("Segundos restantes")).toBeVisible({ timeout: 3_000 });
+  });
+});
