@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { GetBase } from "../../backoffice/GetBase";
+import { CmdList } from "../../comandas/list/CmdList";
 import { PedidoDeliveryScreen } from "../../delivery/import/PedidoDeliveryScreen";
 import { GertecBarcode } from "../../devices/GertecBarcode";
 import { askQuestion, showAlert } from "../../kit/dialogs";
@@ -33,7 +34,7 @@ const COMANDA_DIALOG_MS = 4_000;
 // The screens the bottom bar opens; those of later issues are still undefined.
 const SCREENS: Record<"produtos" | "comandas" | "delivery" | "pagamento", (() => ReactNode) | undefined> = {
   produtos: () => <AddCartProd />,
-  comandas: undefined,
+  comandas: () => <CmdList />,
   delivery: () => <PedidoDeliveryScreen />,
   pagamento: () => <PaymentType />,
 };

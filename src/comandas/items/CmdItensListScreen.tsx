@@ -1,0 +1,165 @@
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { PrinterG } from "../../devices/PrinterG";
+import { showAlert } from "../../kit/dialogs";
+import { fill } from "../../kit/layout";
+import { navigator, useIsMounted } from "../../kit/Navigator";
+import { ScreenSize, useScreen } from "../../kit/ScreenSize";
+import { theme } from "../../kit/theme";
+import { log } from "../../platform/log";
+import { CartInfo } from "../../sale/CartInfo";
+import type { ProdsCart } from "../../sale/ProdsCart";
+import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
+import { DeviceConfig } from "../../state/DeviceConfig";
+import { AddCmdProdCatalog } from "../add/AddCmdProdCatalog";
+import { CmdService } from "../CmdService";
+import { CmdTitleBar } from "../list/CmdTitleBar";
+import { LatestLoad } from "../list/LatestLoad";
+import { CmdBottomRow } from "./CmdBottomRow";
+import { alreadyImported, alreadyImportedMessage, cartItemsOf } from "./cmdImport";
+import { comandaDocuments, itemSections, loadComandaItems, tableOf } from "./comandaItems";
+import { conferenceLines, printConference } from "./conferencePrint";
+import { ItemRemovalDetails } from "./ItemRemovalDetails";
+import { ItemSection } from "./ItemSection";
+
+/** The value this screen closes with after moving its comandas into the cart; the list then closes as well. */
+export const IMPORTED = "imported";
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The items of the comandas picked on the list, by comanda, with each one's service fee. Nothing reaches the cart
+ * until "Importar para o Caixa".
+ */
+export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }) {
+  const width = ScreenSize.getWidth(useScreen());
+  const [items, setItems] = useState<ProdsCart[]>([]);
+  const [tables, setTables] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const [loading, setLoading] = useState(true);
+  const [printer] = useState(() => new PrinterG());
+  const loads = useRef(new LatestLoad());
+  // Mirrors `loading` at once, so a second tap before the redraw finds it set.
+  const loadingNow = useRef(true);
+  const busy = useRef(false);
+  const printing = useRef(false);
+  const imported = useRef(false);
+  const isMounted = useIsMounted();
+
+  const startLoading = () => {
+    loadingNow.current = true;
+    setLoading(true);
+  };
+
+  const load = useCallback(() => {
+    const latest = loads.current.start();
+    loadingNow.current = true;
+    setLoading(true);
+    loadComandaItems(comandas, CmdService.retornaJsonp).then(
+      (read) => {
+        if (!isMounted() || !latest()) return;
+        setItems(read.items);
+        setTables(read.tables);
+        loadingNow.current = false;
+        setLoading(false);
+      },
+      // The previous items stay, and so does the progress indicator.
+      (e) => log(`[CmdItens] items not read: ${errorText(e)}`),
+    );
+  }, [comandas, isMounted]);
+
+  useEffect(() => load(), [load]);
+
+  const serviceFee = (acrescimo: "10" | "0") => {
+    if (loadingNow.current) return;
+    // A load still under way must not end the loading of this change.
+    loads.current.start();
+    startLoading();
+    const docs = comandaDocuments(items);
+    Promise.all(docs.map((d) => CmdService.addTaxa(d, acrescimo))).then(
+      () => {
+        if (isMounted()) load();
+      },
+      (e) => log(`[CmdItens] service fee not changed: ${errorText(e)}`),
+    );
+  };
+
+  // One dialog or catalogue at a time.
+  const exclusive = async (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const remove = (item: ProdsCart) =>
+    void exclusive(async () => {
+      if (!(await showRemovalAuthorization(<ItemRemovalDetails item={item} />)) || !isMounted()) return;
+      setItems((list) => list.filter((p) => p !== item));
+    });
+
+  const addItems = (numComanda: string) =>
+    void exclusive(async () => {
+      // Whether or not an item was added, the comanda is read again.
+      await navigator.push(<AddCmdProdCatalog numComanda={numComanda} mesa={tableOf(tables, numComanda)} />);
+      if (isMounted()) load();
+    });
+
+  const importar = () => {
+    if (imported.current) return;
+    const already = alreadyImported(items, CartInfo.prods);
+    if (already.length > 0) {
+      void showAlert(alreadyImportedMessage(already));
+      return;
+    }
+    imported.current = true;
+    CartInfo.prods.push(...cartItemsOf(items));
+    navigator.pop(IMPORTED);
+  };
+
+  const sections = itemSections(items);
+
+  const imprimir = async () => {
+    if (printing.current) return;
+    printing.current = true;
+    try {
+      const numbers = sections.map((s) => s.numComanda);
+      await printConference(printer, conferenceLines(numbers, items, DeviceConfig.cnpj, new Date()), null);
+    } finally {
+      printing.current = false;
+    }
+  };
+
+  return (
+    <div style={styles.screen}>
+      <CmdTitleBar />
+      <div style={styles.list}>
+        {sections.map((s) => (
+          <ItemSection
+            key={s.numComanda}
+            section={s}
+            items={items}
+            screenWidth={width}
+            onAdd={addItems}
+            onRemove={remove}
+          />
+        ))}
+      </div>
+      <CmdBottomRow
+        loading={loading}
+        onImport={importar}
+        onAddFee={() => serviceFee("10")}
+        onRemoveFee={() => serviceFee("0")}
+        onPrint={() => void imprimir()}
+      />
+    </div>
+  );
+}
+
+const styles = {
+  screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
+  list: { flex: "1 1 auto", minHeight: 0, overflowY: "auto", WebkitOverflowScrolling: "touch" },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,218 @@
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { BarcodeScannerService } from "../../devices/BarcodeScannerService";
+import { Button } from "../../kit/Button";
+import { showAlert } from "../../kit/dialogs";
+import { digitsOnly } from "../../kit/filters";
+import { image } from "../../kit/images";
+import { fill } from "../../kit/layout";
+import { navigator, useIsMounted } from "../../kit/Navigator";
+import { ScreenSize, useScreen } from "../../kit/ScreenSize";
+import { TextField } from "../../kit/TextField";
+import { theme } from "../../kit/theme";
+import { log } from "../../platform/log";
+import { CartInfo } from "../../sale/CartInfo";
+import { CmdListCalls } from "../CmdListCalls";
+import type { Comanda } from "../Comanda";
+import { CmdItensListScreen, IMPORTED } from "../items/CmdItensListScreen";
+import { type Pcmd, pcmdToProdsCart } from "../Pcmd";
+import { CmdTitleBar } from "./CmdTitleBar";
+import { ComandaArea, type LoadStatus } from "./ComandaArea";
+import { type ComandaSelection, longPress, NO_SELECTION, tap } from "./ComandaSelection";
+import { filterComandas } from "./comandaFilter";
+import { LatestLoad } from "./LatestLoad";
+import { scanDecision, scannedNumber } from "./scannerSearch";
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The open comandas as a grid of cards: filtered by number, selected by a long press and taps, opened in the items
+ * screen, or moved straight into the cart by a camera reading. The server is asked when the screen opens and on
+ * reload only.
+ */
+export function CmdList() {
+  const width = ScreenSize.getWidth(useScreen());
+  const [selection, setSelection] = useState<ComandaSelection>(NO_SELECTION);
+  const [search, setSearch] = useState("");
+  const [shown, setShown] = useState<readonly Comanda[]>([]);
+  const [status, setStatus] = useState<LoadStatus>("loading");
+  const [scanner] = useState(() => new BarcodeScannerService());
+  const all = useRef<readonly Comanda[]>([]);
+  const current = useRef<ComandaSelection>(NO_SELECTION);
+  const loads = useRef(new LatestLoad());
+  // One camera reading or items screen at a time.
+  const busy = useRef(false);
+  const isMounted = useIsMounted();
+
+  const select = useCallback((s: ComandaSelection) => {
+    current.current = s;
+    setSelection(s);
+  }, []);
+
+  const reload = useCallback(() => {
+    const latest = loads.current.start();
+    all.current = [];
+    setShown([]);
+    setStatus("loading");
+    CmdListCalls.retornaJson().then(
+      (list) => {
+        if (!isMounted() || !latest()) return;
+        all.current = list;
+        setShown(list);
+        setStatus("loaded");
+      },
+      (e) => {
+        log(`[CmdList] open comandas not read: ${errorText(e)}`);
+        if (isMounted() && latest()) setStatus("failed");
+      },
+    );
+  }, [isMounted]);
+
+  useEffect(() => reload(), [reload]);
+
+  const openItems = useCallback(
+    async (numbers: string[]) => {
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        const result = await navigator.push(<CmdItensListScreen comandas={numbers} />);
+        // The items went into the cart: the cart screen takes over.
+        if (result === IMPORTED && isMounted()) navigator.pop();
+      } finally {
+        busy.current = false;
+      }
+    },
+    [isMounted],
+  );
+
+  const onTap = useCallback(
+    (num: string) => {
+      const t = tap(current.current, num);
+      select(t.selection);
+      if (t.open) void openItems(t.open);
+    },
+    [select, openItems],
+  );
+
+  const onLongPress = useCallback((num: string) => select(longPress(current.current, num)), [select]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    const filtered = filterComandas(all.current, text);
+    if (filtered) setShown(filtered);
+  };
+
+  const scannerSearch = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      let answer: string;
+      try {
+        answer = await scanner.initializeScanner();
+      } catch (e) {
+        log(`[CmdList] scanner failed: ${errorText(e)}`);
+        return;
+      }
+      log(`[CmdList] scanner: ${answer}`);
+      if (answer === "error" || !isMounted()) return;
+      const num = scannedNumber(answer);
+      setSearch(num);
+      const d = scanDecision(all.current, CartInfo.prods, num);
+      for (const c of d.matches) log(`[CmdList] MESA ${c.MESA}`);
+      if (d.kind === "message") {
+        void showAlert(d.message);
+        return;
+      }
+      let items: Pcmd[];
+      try {
+        items = await CmdListCalls.retornaJsonp(d.numComanda);
+      } catch (e) {
+        log(`[CmdList] comanda ${d.numComanda} not read: ${errorText(e)}`);
+        return;
+      }
+      if (!isMounted()) return;
+      for (const p of items) CartInfo.prods.push(pcmdToProdsCart(p));
+      navigator.pop();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <div style={styles.screen}>
+      <CmdTitleBar />
+      <div style={styles.column}>
+        <p style={styles.prompt}>Selecione ou digite uma comanda</p>
+        <div style={styles.searchRow}>
+          <div style={{ position: "relative", width: width * 0.65 }}>
+            <TextField
+              value={search}
+              onChange={onSearch}
+              ariaLabel="Número da comanda"
+              inputMode="numeric"
+              filters={[digitsOnly]}
+              filled
+              height={44}
+              textStyle={{ paddingRight: 46 }}
+            />
+            <button
+              type="button"
+              aria-label="Ler comanda pela câmera"
+              style={{ ...styles.icon, position: "absolute", right: 2, top: 2 }}
+              onClick={() => void scannerSearch()}
+            >
+              <img src={image("imagens/scan.png")} alt="" width={30} height={30} />
+            </button>
+          </div>
+          <button type="button" aria-label="Recarregar" style={{ ...styles.icon, marginLeft: 8 }} onClick={reload}>
+            <img src={image("imagens/refresh.png")} alt="" width={32} height={32} />
+          </button>
+        </div>
+        <ComandaArea
+          status={status}
+          shown={shown}
+          selected={selection.selected}
+          onTap={onTap}
+          onLongPress={onLongPress}
+          onReload={reload}
+        />
+        <div style={styles.view}>
+          <Button
+            label="Visualizar comanda(s)"
+            color={theme.brandOrange}
+            width={width * 0.8}
+            onPress={() => void openItems([...current.current.selected])}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const styles = {
+  screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
+  column: {
+    flex: "1 1 auto",
+    minHeight: 0,
+    overflowY: "auto",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "stretch",
+  },
+  prompt: { margin: "12px 0 6px", fontSize: 16, fontStyle: "italic", textAlign: "center", color: theme.text },
+  searchRow: { display: "flex", alignItems: "center", justifyContent: "center", marginBottom: 8, flex: "0 0 auto" },
+  icon: {
+    width: 40,
+    height: 40,
+    padding: 0,
+    border: 0,
+    background: "none",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    cursor: "pointer",
+    touchAction: "manipulation",
+  },
+  view: { display: "flex", justifyContent: "center", padding: "12px 0 16px", flex: "0 0 auto" },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,42 @@
+import type { CSSProperties } from "react";
+import { image } from "../../kit/images";
+import { Icon } from "../../kit/MaterialIcons";
+import { navigator } from "../../kit/Navigator";
+import { theme } from "../../kit/theme";
+
+/** The comanda screens' title bar: a back arrow and the logo in the middle. */
+export function CmdTitleBar() {
+  return (
+    <header style={styles.bar}>
+      <button type="button" aria-label="Voltar" style={styles.back} onClick={() => navigator.pop()}>
+        <Icon name="arrowBack" color="#FFFFFF" size={28} />
+      </button>
+      <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
+      <span style={styles.back} />
+    </header>
+  );
+}
+
+const styles = {
+  bar: {
+    height: 56,
+    flex: "0 0 56px",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "space-between",
+    background: theme.brandDarkBlue,
+    boxShadow: "0 2px 4px rgba(0,0,0,.25)",
+  },
+  back: {
+    width: 52,
+    height: 52,
+    padding: 0,
+    border: 0,
+    background: "none",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    cursor: "pointer",
+    touchAction: "manipulation",
+  },
+} satisfies Record<string, CSSProperties>;
