@@ -56,7 +56,7 @@ test.describe("adding an item to a comanda", () => {
       .getByRole("button", { name: `Comanda ${COMANDA}` })
       .click();
     await terminal(page)
-      .getByRole("button", { name: `Adicionar itens à comanda ${COMANDA}` })
+      .getByRole("button", { name: `Adicionar produtos à comanda ${COMANDA}` })
       .click();
 
     const search = terminal(page).getByRole("textbox", { name: "Pesquisar produtos..." });
