@@ -6,9 +6,11 @@ import { loopbackHostOnly, type SimEnv } from "../shell/loopback";
 import { sameSecret } from "../shell/shellToken";
 import { BackOfficeStore } from "./BackOfficeStore";
 import { callSitesFor } from "./callSites";
+import { mountCashControls } from "./cashOffice/cashControls";
 import { mountFiscalControls } from "./fiscal/fiscalControls";
 import type { BackOfficeFunction } from "./functions/BackOfficeFunction";
 import { baseDataFunctions } from "./functions/baseDataFunctions";
+import { cashMovementFunctions } from "./functions/cashMovementFunctions";
 import { comandaFunctions, comandaState } from "./functions/comandaFunctions";
 import { fiscalFunctions } from "./functions/fiscalFunctions";
 import { loginFunctions } from "./functions/loginFunctions";
@@ -20,6 +22,7 @@ const FUNCTIONS: Record<string, BackOfficeFunction> = {
   ...loginFunctions,
   ...comandaFunctions,
   ...baseDataFunctions,
+  ...cashMovementFunctions,
   ...fiscalFunctions,
 };
 
@@ -69,6 +72,7 @@ export function createBackOffice(settings: InstallationSettings, store = new Bac
   const app = new Hono<SimEnv>();
   app.use("*", loopbackHostOnly());
   mountFiscalControls(app, store);
+  mountCashControls(app, store);
   controls.mount(app);
   app.get("/__sim/comandas", () => jsonResponse(comandaState(store)));
 

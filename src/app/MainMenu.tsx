@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
+import { ConfigOptionsScreen } from "../cashoffice/ConfigOptionsScreen";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
@@ -37,7 +38,11 @@ export function MainMenu() {
         <Tile caption="Zelvo POS" look={styles.saleTile} onPress={() => void navigator.push(<CartProd />)}>
           <img src={image("imagens/vozidov 1.png")} alt="" style={{ width: 112 }} />
         </Tile>
-        <Tile caption="Configurações" look={styles.optionsTile} onPress={() => {}}>
+        <Tile
+          caption="Configurações"
+          look={styles.optionsTile}
+          onPress={() => void navigator.push(<ConfigOptionsScreen />)}
+        >
           <Icon name="settings" size={96} color={theme.brandDarkBlue} />
         </Tile>
       </main>

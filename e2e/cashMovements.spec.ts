@@ -1,0 +1,166 @@
+import { expect, type Page, test } from "@playwright/test";
+import { format } from "date-fns";
+import { dismiss } from "./cart";
+import { alertTitled, BACKOFFICE, CASHIER, loginAs, MANAGER, serverRequests, terminal, watchErrors } from "./pos";
+
+// The cash office from the main menu: withdrawal, supply and payment under a manager's authorization, a refusal,
+// and the TEF administrative menu. Each test files amounts of its own, since the tests share one back-office.
+
+interface Filed {
+  status: string;
+  descricao: string;
+  valor: string;
+  data: string;
+  movimento: string;
+  hora: string;
+  func_autorizado: string;
+  valor_centavos: number;
+}
+
+async function filed(page: Page, status: string, valor: string): Promise<Filed[]> {
+  const days = (await (await page.request.get(`${BACKOFFICE}/__sim/cash`)).json()) as Record<string, Filed[]>;
+  return Object.values(days)
+    .flat()
+    .filter((m) => m.status === status && m.valor === valor);
+}
+
+const pageToday = async (page: Page) => format(new Date(await page.evaluate(() => Date.now())), "yyyy-MM-dd");
+
+const deviceCalls = (page: Page, method: string) =>
+  page.evaluate((m) => (window.simulatedDevice?.calls() ?? []).filter((c) => c.method === m), method);
+
+/** Everything the page wrote to its console. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  return lines;
+}
+
+async function openOptions(page: Page): Promise<void> {
+  await loginAs(page, CASHIER);
+  await terminal(page).getByRole("button", { name: "Configurações" }).click();
+  await expect(terminal(page).getByRole("heading", { name: "Opções do Sistema" })).toBeVisible();
+}
+
+async function authorize(page: Page, operation: string, who: { code: string; password: string }) {
+  const dialog = alertTitled(page, `Gerência - Autorização ${operation}`);
+  await dialog.getByLabel("Código").fill(who.code);
+  await dialog.getByLabel("Senha").fill(who.password);
+  await dialog.getByRole("button", { name: "Confirmar" }).click();
+  return dialog;
+}
+
+async function backAtOptions(page: Page): Promise<void> {
+  await expect(terminal(page).getByRole("heading", { name: "Opções do Sistema" })).toBeVisible();
+  await expect(terminal(page).getByRole("dialog")).toHaveCount(0);
+}
+
+test("withdrawal: quick buttons, the manager's authorization, filed today, back to the options", async ({ page }) => {
+  const errors = watchErrors(page);
+  const log = consoleLines(page);
+  await openOptions(page);
+  const t = terminal(page);
+  await t.getByRole("button", { name: "Sangria de Caixa" }).click();
+
+  await t.getByRole("button", { name: "Confirmar" }).click();
+  await dismiss(page, "Preencha um valor para prosseguir!");
+  const amount = t.getByRole("textbox", { name: "Valor de retirada:" });
+  await amount.fill("37,4");
+  await t.getByRole("button", { name: "10+" }).click();
+  await expect(amount).toHaveValue("47.40");
+  await t.getByRole("button", { name: "Confirmar" }).click();
+  await authorize(page, "Sangria", MANAGER);
+  await dismiss(page, "Sangria efetuada com sucesso.");
+  await backAtOptions(page);
+
+  const [m, ...more] = await filed(page, "S", "47.40");
+  expect(more).toEqual([]);
+  const today = await pageToday(page);
+  expect(m).toMatchObject({ descricao: "SANGRIA DE CAIXA", func_autorizado: MANAGER.code, valor_centavos: 4740 });
+  expect(m).toMatchObject({ data: today, movimento: today });
+  expect(m?.hora).toMatch(/^\d{2}:\d{2}:\d{2}\.\d{3}$/);
+  const sent = (await serverRequests(page, BACKOFFICE)).filter(
+    (r) => r.target.includes("/TZelvo/func_inserirsaidacaixa/") && r.body.includes('"valor":"47.40"'),
+  );
+  expect(sent.map((r) => r.target.slice(r.target.indexOf("?")))).toEqual(["?cod_fun=201&senha=OTg3Ng%3D%3D"]);
+  expect(log.some((l) => l.includes("[PostSaidaCaixa] URL: ") && l.includes("senha=***"))).toBe(true);
+  expect(log.filter((l) => l.includes("OTg3Ng"))).toEqual([]);
+  expect(await deviceCalls(page, "imprimir")).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("supply: the dialog at once, the confirmation, back to the options", async ({ page }) => {
+  const errors = watchErrors(page);
+  await openOptions(page);
+  const t = terminal(page);
+  await t.getByRole("button", { name: "Suprimento de Caixa" }).click();
+  await t.getByRole("textbox", { name: "Valor de entrada:" }).fill("12,34");
+  await t.getByRole("button", { name: "Confirmar" }).click();
+  await authorize(page, "Suprimento", MANAGER);
+  await dismiss(page, "Suprimento efetuado com sucesso.");
+  await backAtOptions(page);
+  expect(await filed(page, "I", "12,34")).toEqual([
+    expect.objectContaining({ descricao: "SUPRIMENTO", valor_centavos: 1234 }),
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test("payment: the cents mask and the description, sent in cents", async ({ page }) => {
+  const errors = watchErrors(page);
+  await openOptions(page);
+  const t = terminal(page);
+  await t.getByRole("button", { name: "Pagamentos" }).click();
+  await expect(t.getByRole("heading", { name: "Pagamento" })).toBeVisible();
+  const amount = t.getByRole("textbox", { name: "Valor:" });
+  await amount.pressSequentially("987654");
+  await expect(amount).toHaveValue("9.876,54");
+  await t.getByRole("textbox", { name: "Descrição:" }).fill("Frete do fornecedor");
+  await t.getByRole("button", { name: "Confirmar" }).click();
+  await authorize(page, "Pagamento", MANAGER);
+  await dismiss(page, "Pagamento efetuado com sucesso.");
+  await backAtOptions(page);
+  expect(await filed(page, "P", "987654")).toEqual([
+    expect.objectContaining({ descricao: "Frete do fornecedor", valor_centavos: 987654 }),
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test("a cashier cannot authorize: the server's text, the dialog stays, nothing is filed", async ({ page }) => {
+  const errors = watchErrors(page);
+  await openOptions(page);
+  const t = terminal(page);
+  await t.getByRole("button", { name: "Sangria de Caixa" }).click();
+  await t.getByRole("textbox", { name: "Valor de retirada:" }).fill("71");
+  await t.getByRole("button", { name: "Confirmar" }).click();
+  const dialog = await authorize(page, "Sangria", CASHIER);
+  await dismiss(page, "Usuário sem permissão para movimentar o caixa.");
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByLabel("Código")).toHaveValue(CASHIER.code);
+
+  await dialog.getByRole("button", { name: "Cancelar" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(t.getByRole("textbox", { name: "Valor de retirada:" })).toHaveValue("71");
+  expect(await filed(page, "S", "71")).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("Tef Adm.: the administrative menu prints its receipt and touches no sale", async ({ page }) => {
+  const errors = watchErrors(page);
+  await openOptions(page);
+  const t = terminal(page);
+  await page.evaluate(() => window.simulatedDevice?.queueTefOutcome("approve"));
+  await t.getByRole("button", { name: "Tef Adm." }).click();
+
+  await expect
+    .poll(async () => (await deviceCalls(page, "imprimir")).map((c) => c.argument?.typePrinter))
+    .toEqual(["printerText", "jumpLine", "cutPaper"]);
+  const [tef, ...more] = await deviceCalls(page, "TEF");
+  expect(more).toEqual([]);
+  expect(tef?.argument).toMatchObject({ args: { acaoTef: "configuracao", valor: "0" } });
+  expect((await page.evaluate(() => window.simulatedDevice?.rollText() ?? [])).join("\n")).toContain(
+    "MENU ADMINISTRATIVO",
+  );
+  await expect(t.getByText("Emitindo DOCUMENTO...")).toHaveCount(0);
+  await backAtOptions(page);
+  expect(errors).toEqual([]);
+});
