@@ -1,0 +1,231 @@
+import { readFileSync } from "node:fs";
+import { generateCpf } from "@brazilian-utils/brazilian-utils";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { format } from "date-fns";
+import { STORE_CNPJ } from "../simulator/cloud/cloudApp";
+import { isCpf } from "../src/payment/cpf/customerDocument";
+import { ArredondamentoABNT } from "../src/sale/ArredondamentoABNT";
+import { fixed } from "../src/sale/numbers";
+import { cartCount, openCart, rows, type SeedProduct, sectionNames, storeData } from "./cart";
+import { BACKOFFICE, terminal, watchErrors } from "./pos";
+
+// Comandas from the cart as the operator bills them: the list, a selection, the service fee, the conference, the
+// import and a cash payment, until the back-office holds them closed with the document's number. Each test opens
+// comandas of its own on the simulated back-office, so no other test's tabs are touched.
+
+interface SimItem {
+  COD_PROD: string;
+  DESCRICAO: string;
+  FLG_UNIDADE_VENDA: string;
+  VLR_QTDE: string;
+  VLR_TOTAL: string;
+  ACRESCIMO: string | null;
+}
+
+interface SimComanda {
+  NUM_COMANDA: string;
+  DOCUMENTO: string;
+  CHK_BAIXA: "F" | "T";
+  CUPOM: string | null;
+  itens: SimItem[];
+}
+
+const settings = JSON.parse(readFileSync("config/simulator.installation.json", "utf8")) as {
+  pathCode: string;
+  backOfficeCredentials: { auth: { user: string; password: string } };
+};
+
+function basicAuth(): string {
+  const c = settings.backOfficeCredentials.auth;
+  return `Basic ${Buffer.from(`${c.user}:${c.password}`, "utf8").toString("base64")}`;
+}
+
+/** Opens comanda `num` on the back-office with these lines, as a waiter's terminal would add them. */
+async function openComanda(request: APIRequestContext, num: string, lines: { p: SeedProduct; qtde: string }[]) {
+  for (const { p, qtde } of lines) {
+    const when = format(new Date(), "dd-MM-yyyy HH:mm:ss");
+    const header = { NUM_COMANDA: num, CHK_BAIXA: "F", COD_LOJA: "1", FLG_TIPO_DOC: "C", DATA: when, HORA: when };
+    const item = {
+      NUM_COMANDA: num,
+      DATA: when,
+      HORA: when,
+      CHK_BAIXA: "F",
+      COD_LOJA: "1",
+      COD_PROD: p.cod_prod,
+      VLR_QTDE: qtde,
+      VLR_PRECO: p.vlr_preco,
+      VLR_TOTAL: ArredondamentoABNT.calcularTotalItemABNT(p.vlr_preco, qtde),
+      OBS: null,
+      COD_VEND: "201",
+      ACRESCIMO: "",
+    };
+    const res = await request.post(`${BACKOFFICE}/datasnap/rest/tpreatend/func_InserirComanda/${settings.pathCode}`, {
+      headers: { authorization: basicAuth() },
+      data: JSON.stringify([[{ ...header, CONTATO: "", MESA: 3 }], [item]]),
+    });
+    expect(res.status(), await res.text()).toBe(200);
+  }
+}
+
+async function comandaOnServer(page: Page, num: string): Promise<SimComanda> {
+  const res = await page.request.get(`${BACKOFFICE}/__sim/comandas`);
+  const { comandas } = (await res.json()) as { comandas: SimComanda[] };
+  const all = comandas.filter((c) => c.NUM_COMANDA === num);
+  const c = all[all.length - 1];
+  if (!c) throw new Error(`no comanda ${num} on the back-office`);
+  return c;
+}
+
+function pickProducts(all: SeedProduct[]) {
+  const priced = all.filter((p) => Number(p.vlr_preco) > 0 && Number(p.vlr_preco) < 40 && /^\d+$/.test(p.cod_prod));
+  const unit = priced.filter((p) => p.flg_unidade_venda === "UN");
+  const kg = all.find((p) => p.flg_unidade_venda === "KG" && Number(p.vlr_preco) > 0);
+  if (unit.length < 3 || !kg) throw new Error("the seed lacks unit and weighed products");
+  return { unit, kg };
+}
+
+function aCpf(): string {
+  for (;;) {
+    const cpf = generateCpf();
+    if (isCpf(cpf)) return cpf;
+  }
+}
+
+const card = (page: Page, num: string) => terminal(page).getByRole("button", { name: `Comanda ${num}`, exact: true });
+const rollText = (page: Page) => page.evaluate(() => window.simulatedDevice?.rollText() ?? []);
+
+async function longPress(page: Page, num: string): Promise<void> {
+  await card(page, num).hover();
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+}
+
+const r2 = (t: string | null) => ArredondamentoABNT.arredondarDeStringParaDouble(t ?? "");
+
+test("two comandas selected, the service fee added, the conference printed, imported, paid in cash and closed", async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const { unit, kg } = pickProducts((await storeData(request)).products);
+  const [a, b] = ["641", "642"];
+  await openComanda(request, a, [
+    { p: unit[0] as SeedProduct, qtde: "2" },
+    { p: kg, qtde: "0.5" },
+  ]);
+  await openComanda(request, b, [{ p: unit[1] as SeedProduct, qtde: "1" }]);
+  const t = terminal(page);
+
+  await openCart(page);
+  await t.getByRole("button", { name: "COMANDAS", exact: true }).click();
+  await expect(card(page, a)).toBeVisible();
+  const opened = (await comandaOnServer(page, a)).itens.reduce((sum, i) => sum + r2(i.VLR_TOTAL), 0);
+  await expect(card(page, a)).toContainText(fixed(opened, 2));
+  await t.getByRole("textbox", { name: "Número da comanda" }).fill("64");
+  await expect(t.getByRole("button", { name: /^Comanda \d+$/ })).toHaveCount(2);
+
+  await longPress(page, a);
+  await card(page, b).click();
+  await expect(card(page, a)).toHaveAttribute("aria-pressed", "true");
+  await expect(card(page, b)).toHaveAttribute("aria-pressed", "true");
+  await t.getByRole("button", { name: "Visualizar comanda(s)" }).click();
+
+  await expect(t.getByRole("region", { name: `Comanda ${a}` })).toBeVisible();
+  await expect(t.getByRole("region", { name: `Comanda ${b}` })).toBeVisible();
+  const fee = (num: string) => t.locator(`[data-fee="${num}"]`);
+  await expect(fee(a)).toHaveText("0.00");
+
+  await t.getByRole("button", { name: "Adicionar Serviço" }).click();
+  await expect(t.getByRole("button", { name: "Adicionar Serviço" })).toBeVisible();
+  const [ca, cb] = [await comandaOnServer(page, a), await comandaOnServer(page, b)];
+  for (const c of [ca, cb]) {
+    const products = c.itens.reduce((s, i) => s + r2(i.VLR_TOTAL), 0);
+    const service = c.itens.reduce((s, i) => s + r2(i.ACRESCIMO), 0);
+    expect(service).toBeCloseTo(products / 10, 1);
+    await expect(fee(c.NUM_COMANDA)).toHaveText(fixed(service, 2));
+  }
+
+  await page.evaluate(() => window.simulatedDevice?.clearRoll());
+  await t.getByRole("button", { name: "Imprimir Conferência" }).click();
+  await expect.poll(() => rollText(page)).toContain("--------------------------------");
+  await expect.poll(async () => (await rollText(page)).some((l) => l.startsWith("Total: R$ "))).toBe(true);
+  const roll = await rollText(page);
+  const items = [...ca.itens, ...cb.itens];
+  const products = ArredondamentoABNT.arredondar(items.reduce((s, i) => s + r2(i.VLR_TOTAL), 0));
+  const service = items.reduce((s, i) => s + r2(i.ACRESCIMO), 0);
+  for (const line of [
+    "NÃO É DOCUMENTO FISCAL",
+    "CONFERENCIA DE COMANDA",
+    STORE_CNPJ,
+    "CODIGO | DESCRICAO |  QTDE  |  TOTAL",
+    `Produtos: R$ ${fixed(products, 2)}`,
+    `Serviço: R$ ${fixed(service, 2)}`,
+  ]) {
+    expect(roll).toContain(line);
+  }
+  expect(roll.filter((l) => /^COMANDA\(S\) /.test(l)).map((l) => l.slice(11).split(", ").sort())).toEqual([[a, b]]);
+  const kgLine = roll.find((l) => l.startsWith(kg.cod_prod.padStart(6, "0")));
+  expect(kgLine).toMatch(/ {3}0\.500 {3}\d+\.\d\d$/);
+  const unitLine = roll.find((l) => l.startsWith((unit[0] as SeedProduct).cod_prod.padStart(6, "0")));
+  expect(unitLine?.slice(22, 33)).toBe("       2   ");
+
+  await t.getByRole("button", { name: "Importar para o Caixa" }).dblclick();
+  await expect(cartCount(page)).toHaveText(`Qtde. produtos na cesta: ${items.length}`);
+  expect(await sectionNames(page)).toEqual([`Comanda: ${a}`, `Comanda: ${b}`]);
+  expect((await rows(page, `Comanda: ${a}`)).map((r) => r[2])).toEqual(["2", "0.500"]);
+
+  const cpf = aCpf();
+  const total = items.reduce((s, i) => s + r2(i.VLR_TOTAL) + r2(i.ACRESCIMO), 0);
+  await t.getByRole("button", { name: "FINALIZAR" }).click();
+  await expect(t.getByText(`R$${fixed(total, 2)}`)).toBeVisible();
+  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
+  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
+  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
+  await keypad.getByRole("button", { name: "Confirmar" }).click();
+  await t.getByRole("button", { name: "DINHEIRO" }).click();
+  for (let i = 0; i < Math.floor(total / 100) + 1; i++)
+    await t.getByRole("button", { name: "Nota de 100 reais" }).click();
+  await t.getByRole("button", { name: "Finalizar" }).click();
+  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+
+  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`);
+  const [order] = ((await res.json()) as { orders: { cod_vnd_nota: string }[] }).orders;
+  expect(order?.cod_vnd_nota).toMatch(/\S/);
+  for (const num of [a, b]) {
+    await expect
+      .poll(async () => {
+        const c = await comandaOnServer(page, num);
+        return [c.CHK_BAIXA, c.CUPOM];
+      })
+      .toEqual(["T", order?.cod_vnd_nota]);
+  }
+  expect(errors).toEqual([]);
+});
+
+test("a camera reading of a comanda number moves it straight into the cart", async ({ page, request }) => {
+  const errors = watchErrors(page);
+  const { unit } = pickProducts((await storeData(request)).products);
+  const num = "653";
+  await openComanda(request, num, [
+    { p: unit[2] as SeedProduct, qtde: "3" },
+    { p: unit[0] as SeedProduct, qtde: "1" },
+  ]);
+  const t = terminal(page);
+  await openCart(page);
+  await t.getByRole("button", { name: "COMANDAS", exact: true }).click();
+  await expect(card(page, num)).toBeVisible();
+
+  await page.evaluate((code) => window.simulatedDevice?.queueCameraScan(code), `000${num}:+-0042`);
+  await t.getByRole("button", { name: "Ler comanda pela câmera" }).click();
+
+  await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 2");
+  expect(await sectionNames(page)).toEqual([`Comanda: ${num}`]);
+  expect((await rows(page, `Comanda: ${num}`)).map((r) => r[0])).toEqual([
+    (unit[2] as SeedProduct).cod_prod,
+    (unit[0] as SeedProduct).cod_prod,
+  ]);
+  // The comanda stays open on the server until it is billed.
+  expect((await comandaOnServer(page, num)).CHK_BAIXA).toBe("F");
+  expect(errors).toEqual([]);
+});
