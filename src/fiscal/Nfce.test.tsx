@@ -17,6 +17,7 @@ function calls(statuses: string[]): NfceCalls {
     retornaXML: async () => "",
     baixaComanda: async () => "",
     setDocInCmd: async () => "",
+    pendingDelivery: () => null,
     settleDelivery: async () => {},
     cartDocuments: () => [],
   };

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { aNuvariPedido } from "../delivery/NuvariPedido";
+import { AppState } from "../state/AppState";
 import { CartInfo } from "./CartInfo";
 import { aProdsCart } from "./ProdsCart";
 import { TEFReturn } from "./TEFReturn";
@@ -20,6 +22,18 @@ describe("CartInfo.total", () => {
     CartInfo.prods.push(aProdsCart({ valorTotal: "abc", valorDesconto: "1.005", valorAcrescimo: "2" }));
     CartInfo.prods.push(aProdsCart({ valorTotal: "", valorDesconto: "", valorAcrescimo: "12,5" }));
     expect(CartInfo.total()).toBeCloseTo(0.36 + 1 + 2, 10);
+  });
+});
+
+describe("emptying the cart", () => {
+  it("forgets the delivery order pending for it, so the next sale does not carry it", () => {
+    AppState.deliveryOrder = aNuvariPedido({ id: "1001" });
+    AppState.deliveryOrderRef = "45723174000110";
+    CartInfo.prods.push(aProdsCart({ grupo: "DELIVERY1001" }));
+    CartInfo.clear();
+    expect(CartInfo.prods).toEqual([]);
+    expect(AppState.deliveryOrder).toBeNull();
+    expect(AppState.deliveryOrderRef).toBe("");
   });
 });
 

@@ -1,3 +1,4 @@
+import { AppState } from "../state/AppState";
 import { ArredondamentoABNT } from "./ArredondamentoABNT";
 import type { ProdsCart } from "./ProdsCart";
 import { TEFReturn } from "./TEFReturn";
@@ -27,7 +28,10 @@ export const CartInfo = {
     CartInfo.prods.sort((a, b) => (a.grupo < b.grupo ? -dir : a.grupo > b.grupo ? dir : 0));
   },
 
+  /** Empties the cart. A delivery order pending for this cart goes with it, so no later sale carries it. */
   clear(): void {
     CartInfo.prods.length = 0;
+    AppState.deliveryOrder = null;
+    AppState.deliveryOrderRef = "";
   },
 };

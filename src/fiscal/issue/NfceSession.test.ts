@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { aNuvariPedido } from "../../delivery/NuvariPedido";
 import { sliceAccessKey } from "./accessKey";
 import { type NfceCalls, NfceSession } from "./NfceSession";
 
@@ -17,8 +18,9 @@ function session(replies: Reply[], overrides: Partial<NfceCalls> = {}) {
     retornaXML: async () => "PHhtbC8+",
     baixaComanda: async (d) => done.push(`baixa ${d}`),
     setDocInCmd: async (d, c) => done.push(`doc ${d} ${c}`),
-    settleDelivery: async (c, x) => {
-      done.push(`delivery ${c} ${x}`);
+    pendingDelivery: () => ({ order: aNuvariPedido({ id: "1001" }), ref: "45723174000110" }),
+    settleDelivery: async (c, x, p) => {
+      done.push(`delivery ${c} ${x} ${p.order.id}`);
     },
     cartDocuments: () => ["100005", "100012"],
     ...overrides,
@@ -89,7 +91,7 @@ describe("the issue screen's polling", () => {
       "doc 100005 000123",
       "baixa 100012",
       "doc 100012 000123",
-      "delivery 000123 PHhtbC8+",
+      "delivery 000123 PHhtbC8+ 1001",
     ]);
     // The countdown is paused: it never runs into the time-out view.
     await vi.advanceTimersByTimeAsync(20_000);

@@ -1,3 +1,4 @@
+import type { NuvariPedido } from "../../delivery/NuvariPedido";
 import { log } from "../../platform/log";
 import { base64ToBytes } from "../../state/codec";
 
@@ -11,10 +12,18 @@ export interface NfceCalls {
   retornaXML(orderId: string): Promise<string>;
   baixaComanda(documento: string): Promise<unknown>;
   setDocInCmd(documento: string, cupom: string): Promise<unknown>;
-  /** Settles the pending delivery order with the document's code; none pending does nothing. */
-  settleDelivery(codVndNota: string, xmlBase64: string): Promise<void>;
+  /** The delivery order pending when the document was issued, taken then: the cart may be emptied before the XML. */
+  pendingDelivery(): PendingDelivery | null;
+  /** Settles that delivery order with the document's code. */
+  settleDelivery(codVndNota: string, xmlBase64: string, pending: PendingDelivery): Promise<void>;
   /** The distinct non-empty documents of the cart's items, in order of first appearance. */
   cartDocuments(): string[];
+}
+
+export interface PendingDelivery {
+  order: NuvariPedido;
+  /** The store's CNPJ when the order was imported. */
+  ref: string;
 }
 
 export type NfceView = "waiting" | "issued" | "rejected" | "timedOut";
@@ -149,11 +158,12 @@ export class NfceSession {
   private success(statusBody: string, codVndNota: string): void {
     this.stopTimer();
     this.emitido = true;
+    const pending = this.calls.pendingDelivery();
     this.calls
       .retornaXML(this.orderId())
       .then((xml) => {
         this.xmlBase64 = xml;
-        return this.calls.settleDelivery(codVndNota, xml);
+        return pending ? this.calls.settleDelivery(codVndNota, xml, pending) : undefined;
       })
       .catch((e) => log(`[Nfce] XML fetch failed: ${errorText(e)}`));
     for (const doc of this.calls.cartDocuments()) {

@@ -9,7 +9,7 @@ import { DeviceConfig } from "../../state/DeviceConfig";
 import { readNfce } from "../nfce/NfceReader";
 import { PostNfce } from "../PostNfce";
 import { sliceAccessKey } from "./accessKey";
-import { decodeXmlBase64, errorText, type NfceCalls } from "./NfceSession";
+import { decodeXmlBase64, errorText, type NfceCalls, type PendingDelivery } from "./NfceSession";
 
 /** The status query: the reply's text, decoded by its charset. */
 export async function consultarStatus(orderId: string): Promise<string> {
@@ -48,16 +48,19 @@ export async function retornaXMLDoNfce(orderId: string): Promise<{ xmlBase64: st
   return { xmlBase64: xml, codVndNota };
 }
 
-/** Settles the pending delivery order with the document's number, taken from its access key when it has one. */
-export async function settleDelivery(codVndNota: string, xmlBase64: string): Promise<void> {
+export function pendingDelivery(): PendingDelivery | null {
   const order = AppState.deliveryOrder;
-  if (!order) return;
+  return order ? { order, ref: AppState.deliveryOrderRef } : null;
+}
+
+/** Settles the delivery order with the document's number, taken from its access key when it has one. */
+export async function settleDelivery(codVndNota: string, xmlBase64: string, pending: PendingDelivery): Promise<void> {
   try {
     const key = readNfce(decodeXmlBase64(xmlBase64)).accessKey;
     const parts = sliceAccessKey(key) ?? { modelo: DeviceConfig.tipoNf, serie: DeviceConfig.serie, nfe: "" };
     await new NuvariDeliveryService().baixarPedido({
-      cnpj: AppState.deliveryOrderRef,
-      id_pedido: order.id,
+      cnpj: pending.ref,
+      id_pedido: pending.order.id,
       documento: codVndNota,
       nfe: parts.nfe,
       modelo: parts.modelo,
@@ -66,8 +69,11 @@ export async function settleDelivery(codVndNota: string, xmlBase64: string): Pro
   } catch (e) {
     log(`[NuvariDelivery] erro ao baixar pedido após faturamento: ${errorText(e)}`);
   } finally {
-    AppState.deliveryOrder = null;
-    AppState.deliveryOrderRef = "";
+    // Settled or not, that order is no longer pending (unless another one was imported since).
+    if (AppState.deliveryOrder === pending.order) {
+      AppState.deliveryOrder = null;
+      AppState.deliveryOrderRef = "";
+    }
   }
 }
 
@@ -82,6 +88,7 @@ export const nfceCalls: NfceCalls = {
   retornaXML: (orderId) => PostNfce.retornaXML(orderId),
   baixaComanda: (documento) => BaixarComanda.baixar(documento),
   setDocInCmd: (documento, cupom) => PostAttCmd.setDocInCmd(documento, cupom),
+  pendingDelivery,
   settleDelivery,
   cartDocuments,
 };
