@@ -116,7 +116,7 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
         </h1>
         <div style={styles.status}>
           {view === "waiting" || (view === "rejected" && !s?.esgotado) ? (
-            <span style={{ fontSize: 28 }} aria-label="Segundos restantes">
+            <span role="timer" style={{ fontSize: 28 }} aria-label="Segundos restantes">
               {s?.segundos ?? 10}
             </span>
           ) : null}

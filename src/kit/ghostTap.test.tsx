@@ -16,6 +16,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+function Next({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" onClick={onPress}>
+      under the finger
+    </button>
+  );
+}
+
 function tap(el: HTMLElement, x: number, y: number) {
   fireEvent.pointerDown(el, { clientX: x, clientY: y });
   fireEvent.click(el, { clientX: x, clientY: y });
@@ -24,15 +32,10 @@ function tap(el: HTMLElement, x: number, y: number) {
 describe("a double tap that changes the screens", () => {
   it("does not reach the screen it opened at the same spot, but a later or other tap does", () => {
     const second = vi.fn();
-    const Next = () => (
-      <button type="button" onClick={second}>
-        under the finger
-      </button>
-    );
     render(
       <NavigatorHost
         initial={
-          <button type="button" onClick={() => void navigator.push(<Next />)}>
+          <button type="button" onClick={() => void navigator.push(<Next onPress={second} />)}>
             open
           </button>
         }
