@@ -10,6 +10,7 @@ import { mountCashControls } from "./cashOffice/cashControls";
 import { mountFiscalControls } from "./fiscal/fiscalControls";
 import type { BackOfficeFunction } from "./functions/BackOfficeFunction";
 import { baseDataFunctions } from "./functions/baseDataFunctions";
+import { cancelReportFunctions } from "./functions/cancelReportFunctions";
 import { cashMovementFunctions } from "./functions/cashMovementFunctions";
 import { comandaFunctions, comandaState } from "./functions/comandaFunctions";
 import { fiscalFunctions } from "./functions/fiscalFunctions";
@@ -24,6 +25,7 @@ const FUNCTIONS: Record<string, BackOfficeFunction> = {
   ...baseDataFunctions,
   ...cashMovementFunctions,
   ...fiscalFunctions,
+  ...cancelReportFunctions,
 };
 
 export interface ParsedTarget {

@@ -7,13 +7,12 @@ import { theme } from "../kit/theme";
 import { Acao } from "../payment/tef/Acao";
 import { Elgin } from "../payment/tef/Elgin";
 import { FormaPagamento } from "../payment/tef/FormaPagamento";
+import { CancCupScreen } from "./cancel/CancCupScreen";
 import { CashOfficeBar } from "./movements/CashOfficeBar";
 import { PagamentoScreen } from "./movements/PagamentoScreen";
 import { SangriaScreen } from "./movements/SangriaScreen";
 import { SuprimentoScreen } from "./movements/SuprimentoScreen";
-
-const CancCupScreen = () => <h1>Gerenciamento de Nota(s)</h1>;
-const PreFechaScreen = () => <h1>Pré Fechamento</h1>;
+import { PreFechaScreen } from "./report/PreFechaScreen";
 
 interface Tile {
   text: string;
