@@ -58,6 +58,8 @@ describe("ConfigOptionsScreen", () => {
   });
 
   it.each([
+    ["Gerenciamento de Notas", "Gerenciamento de Nota(s)"],
+    ["Pré Fechamento", "Pré Fechamento"],
     ["Sangria de Caixa", "Sangria de Caixa"],
     ["Suprimento de Caixa", "Suprimento de Caixa"],
     ["Pagamentos", "Pagamento"],
