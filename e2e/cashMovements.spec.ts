@@ -4,7 +4,7 @@ import { dismiss } from "./cart";
 import { alertTitled, BACKOFFICE, CASHIER, loginAs, MANAGER, serverRequests, terminal, watchErrors } from "./pos";
 
 // The cash office from the main menu: withdrawal, supply and payment under a manager's authorization, a refusal,
-// and the TEF administrative menu. Each test files amounts of its own, since the tests share one back-office.
+// and the TEF administrative menu. Each run of a test files an amount of its own, since they share one back-office.
 
 interface Filed {
   status: string;
@@ -24,6 +24,9 @@ async function filed(page: Page, status: string, valor: string): Promise<Filed[]
     .filter((m) => m.status === status && m.valor === valor);
 }
 
+/** A whole number of reais that no other test run is likely to use. */
+const someReais = () => 100 + Math.floor(Math.random() * 900_000);
+
 const pageToday = async (page: Page) => format(new Date(await page.evaluate(() => Date.now())), "yyyy-MM-dd");
 
 const deviceCalls = (page: Page, method: string) =>
@@ -36,10 +39,21 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
+// A tap at the spot of the tap that just changed the screens is taken for a double tap's second one: the person's
+// next tap comes a moment later.
+const aMoment = (page: Page) => page.clock.runFor(400);
+
 async function openOptions(page: Page): Promise<void> {
   await loginAs(page, CASHIER);
   await terminal(page).getByRole("button", { name: "Configurações" }).click();
   await expect(terminal(page).getByRole("heading", { name: "Opções do Sistema" })).toBeVisible();
+  await aMoment(page);
+}
+
+async function openTile(page: Page, tile: string, title: string): Promise<void> {
+  await terminal(page).getByRole("button", { name: tile }).click();
+  await expect(terminal(page).getByRole("heading", { name: title })).toBeVisible();
+  await aMoment(page);
 }
 
 async function authorize(page: Page, operation: string, who: { code: string; password: string }) {
@@ -60,27 +74,33 @@ test("withdrawal: quick buttons, the manager's authorization, filed today, back 
   const log = consoleLines(page);
   await openOptions(page);
   const t = terminal(page);
-  await t.getByRole("button", { name: "Sangria de Caixa" }).click();
+  await openTile(page, "Sangria de Caixa", "Sangria de Caixa");
 
   await t.getByRole("button", { name: "Confirmar" }).click();
   await dismiss(page, "Preencha um valor para prosseguir!");
+  const reais = someReais();
   const amount = t.getByRole("textbox", { name: "Valor de retirada:" });
-  await amount.fill("37,4");
+  await amount.fill(`${reais},4`);
   await t.getByRole("button", { name: "10+" }).click();
-  await expect(amount).toHaveValue("47.40");
+  const valor = `${reais + 10}.40`;
+  await expect(amount).toHaveValue(valor);
   await t.getByRole("button", { name: "Confirmar" }).click();
   await authorize(page, "Sangria", MANAGER);
   await dismiss(page, "Sangria efetuada com sucesso.");
   await backAtOptions(page);
 
-  const [m, ...more] = await filed(page, "S", "47.40");
+  const [m, ...more] = await filed(page, "S", valor);
   expect(more).toEqual([]);
   const today = await pageToday(page);
-  expect(m).toMatchObject({ descricao: "SANGRIA DE CAIXA", func_autorizado: MANAGER.code, valor_centavos: 4740 });
+  expect(m).toMatchObject({
+    descricao: "SANGRIA DE CAIXA",
+    func_autorizado: MANAGER.code,
+    valor_centavos: (reais + 10) * 100 + 40,
+  });
   expect(m).toMatchObject({ data: today, movimento: today });
   expect(m?.hora).toMatch(/^\d{2}:\d{2}:\d{2}\.\d{3}$/);
   const sent = (await serverRequests(page, BACKOFFICE)).filter(
-    (r) => r.target.includes("/TZelvo/func_inserirsaidacaixa/") && r.body.includes('"valor":"47.40"'),
+    (r) => r.target.includes("/TZelvo/func_inserirsaidacaixa/") && r.body.includes(`"valor":"${valor}"`),
   );
   expect(sent.map((r) => r.target.slice(r.target.indexOf("?")))).toEqual(["?cod_fun=201&senha=OTg3Ng%3D%3D"]);
   expect(log.some((l) => l.includes("[PostSaidaCaixa] URL: ") && l.includes("senha=***"))).toBe(true);
@@ -93,14 +113,15 @@ test("supply: the dialog at once, the confirmation, back to the options", async 
   const errors = watchErrors(page);
   await openOptions(page);
   const t = terminal(page);
-  await t.getByRole("button", { name: "Suprimento de Caixa" }).click();
-  await t.getByRole("textbox", { name: "Valor de entrada:" }).fill("12,34");
+  await openTile(page, "Suprimento de Caixa", "Suprimento de Caixa");
+  const reais = someReais();
+  await t.getByRole("textbox", { name: "Valor de entrada:" }).fill(`${reais},34`);
   await t.getByRole("button", { name: "Confirmar" }).click();
   await authorize(page, "Suprimento", MANAGER);
   await dismiss(page, "Suprimento efetuado com sucesso.");
   await backAtOptions(page);
-  expect(await filed(page, "I", "12,34")).toEqual([
-    expect.objectContaining({ descricao: "SUPRIMENTO", valor_centavos: 1234 }),
+  expect(await filed(page, "I", `${reais},34`)).toEqual([
+    expect.objectContaining({ descricao: "SUPRIMENTO", valor_centavos: reais * 100 + 34 }),
   ]);
   expect(errors).toEqual([]);
 });
@@ -109,18 +130,18 @@ test("payment: the cents mask and the description, sent in cents", async ({ page
   const errors = watchErrors(page);
   await openOptions(page);
   const t = terminal(page);
-  await t.getByRole("button", { name: "Pagamentos" }).click();
-  await expect(t.getByRole("heading", { name: "Pagamento" })).toBeVisible();
+  await openTile(page, "Pagamentos", "Pagamento");
   const amount = t.getByRole("textbox", { name: "Valor:" });
-  await amount.pressSequentially("987654");
-  await expect(amount).toHaveValue("9.876,54");
+  const reais = someReais();
+  await amount.pressSequentially(`${reais}54`);
+  await expect(amount).toHaveValue(`${reais.toLocaleString("pt-BR")},54`);
   await t.getByRole("textbox", { name: "Descrição:" }).fill("Frete do fornecedor");
   await t.getByRole("button", { name: "Confirmar" }).click();
   await authorize(page, "Pagamento", MANAGER);
   await dismiss(page, "Pagamento efetuado com sucesso.");
   await backAtOptions(page);
-  expect(await filed(page, "P", "987654")).toEqual([
-    expect.objectContaining({ descricao: "Frete do fornecedor", valor_centavos: 987654 }),
+  expect(await filed(page, "P", `${reais}54`)).toEqual([
+    expect.objectContaining({ descricao: "Frete do fornecedor", valor_centavos: reais * 100 + 54 }),
   ]);
   expect(errors).toEqual([]);
 });
@@ -129,8 +150,9 @@ test("a cashier cannot authorize: the server's text, the dialog stays, nothing i
   const errors = watchErrors(page);
   await openOptions(page);
   const t = terminal(page);
-  await t.getByRole("button", { name: "Sangria de Caixa" }).click();
-  await t.getByRole("textbox", { name: "Valor de retirada:" }).fill("71");
+  await openTile(page, "Sangria de Caixa", "Sangria de Caixa");
+  const valor = String(someReais());
+  await t.getByRole("textbox", { name: "Valor de retirada:" }).fill(valor);
   await t.getByRole("button", { name: "Confirmar" }).click();
   const dialog = await authorize(page, "Sangria", CASHIER);
   await dismiss(page, "Usuário sem permissão para movimentar o caixa.");
@@ -139,8 +161,8 @@ test("a cashier cannot authorize: the server's text, the dialog stays, nothing i
 
   await dialog.getByRole("button", { name: "Cancelar" }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(t.getByRole("textbox", { name: "Valor de retirada:" })).toHaveValue("71");
-  expect(await filed(page, "S", "71")).toEqual([]);
+  await expect(t.getByRole("textbox", { name: "Valor de retirada:" })).toHaveValue(valor);
+  expect(await filed(page, "S", valor)).toEqual([]);
   expect(errors).toEqual([]);
 });
 
