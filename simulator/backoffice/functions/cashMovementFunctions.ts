@@ -1,8 +1,7 @@
-import type { BackOfficeStore } from "../BackOfficeStore";
 import { cashBookOf, type FiledMovement } from "../cashOffice/CashBook";
+import { managerOfQuery } from "../cashOffice/managerOfQuery";
 import { amountInCents, parseMovementBody } from "../cashOffice/movementBody";
-import type { Operator } from "../seed";
-import { type BackOfficeFunction, type FuncCall, type FunctionFamily, jsonReply } from "./BackOfficeFunction";
+import { type BackOfficeFunction, type FunctionFamily, jsonReply } from "./BackOfficeFunction";
 
 // Cash movements of the till (withdrawal, supply, payment), each under a manager's code and password given in the
 // query. Refusals of the manager come as the real server gives them: a wrong code or password raises "Erro", a
@@ -11,27 +10,9 @@ import { type BackOfficeFunction, type FuncCall, type FunctionFamily, jsonReply 
 const WRONG_MANAGER = jsonReply({ error: ["Erro"] }, 500);
 const NO_RIGHT = jsonReply({ result: ["Usuário sem permissão para movimentar o caixa."] });
 const FILED = jsonReply({ result: ["777"] });
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** The password of the query: the Base64 of its UTF-8 bytes; null when it is not that. */
-function queryPassword(senha: string): string | null {
-  if (!BASE64.test(senha)) return null;
-  const bytes = Buffer.from(senha, "base64");
-  try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
-}
-
-function manager(call: FuncCall, store: BackOfficeStore): Operator | null {
-  const code = call.query.get("cod_fun") ?? "";
-  const password = queryPassword(call.query.get("senha") ?? "");
-  return code !== "" && password ? store.checkOperator(code, password) : null;
-}
 
 const func_inserirsaidacaixa: BackOfficeFunction = (call, store) => {
-  const op = manager(call, store);
+  const op = managerOfQuery(call, store);
   if (!op) return WRONG_MANAGER;
   if (op.rights.CHK_SANGRIAS !== "T") return NO_RIGHT;
   const m = parseMovementBody(call.body);
