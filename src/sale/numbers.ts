@@ -58,3 +58,26 @@ export function fixed(x: number, decimals: number): string {
   // Like toFixed: a negative value keeps its sign even when it rounds to zero; -0 does not.
   return negative && x !== 0 ? `-${digits}` : digits;
 }
+
+/**
+ * The shortest decimal that reads back as the same double, always with a fractional part and never in exponent
+ * notation: 2 → "2.0", 2.5 → "2.5", 1.5e-7 → "0.00000015", 1e21 → "1000000000000000000000.0".
+ */
+export function shortestWithFraction(x: number): string {
+  if (!Number.isFinite(x)) throw new RangeError(`not a finite number: ${x}`);
+  if (x === 0) return Object.is(x, -0) ? "-0.0" : "0.0";
+  if (Number.isSafeInteger(x)) return `${x}.0`;
+  // String() already gives the shortest round-trip digits; only their layout may need changing.
+  const s = String(x);
+  if (!s.includes("e")) return s.includes(".") ? s : `${s}.0`;
+  const negative = s.startsWith("-");
+  const [mantissa = "", exponent = "0"] = (negative ? s.slice(1) : s).split("e");
+  const dot = mantissa.indexOf(".");
+  const digits = mantissa.replace(".", "");
+  const point = (dot < 0 ? mantissa.length : dot) + Number(exponent);
+  let out: string;
+  if (point <= 0) out = `0.${"0".repeat(-point)}${digits}`;
+  else if (point >= digits.length) out = `${digits}${"0".repeat(point - digits.length)}.0`;
+  else out = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return negative ? `-${out}` : out;
+}

@@ -1,4 +1,4 @@
-import { fixed } from "../../sale/numbers";
+import { fixed, shortestWithFraction } from "../../sale/numbers";
 import type { ProdsCart } from "../../sale/ProdsCart";
 import type { NuvariPedido } from "../NuvariPedido";
 
@@ -8,26 +8,7 @@ export const FRETE = "FRETE";
 export const TAXA_DE_ENTREGA = "TAXA DE ENTREGA - PEDIDO ";
 
 /** The quantity as the order's items carry it: the shortest decimal that reads back, always with a fraction. */
-export function quantidadeDoItem(qtde: number): string {
-  if (!Number.isFinite(qtde)) return String(qtde);
-  const s = String(qtde);
-  if (s.includes("e")) return expandExponent(s);
-  return s.includes(".") ? s : `${s}.0`;
-}
-
-/** "2.5e-7" → "0.00000025", "1e+21" → "1000000000000000000000.0". */
-function expandExponent(s: string): string {
-  const negative = s.startsWith("-");
-  const [mantissa = "", exponent = "0"] = (negative ? s.slice(1) : s).split("e");
-  const dot = mantissa.indexOf(".");
-  const digits = mantissa.replace(".", "");
-  const point = (dot < 0 ? mantissa.length : dot) + Number(exponent);
-  let out: string;
-  if (point <= 0) out = `0.${"0".repeat(-point)}${digits}`;
-  else if (point >= digits.length) out = `${digits}${"0".repeat(point - digits.length)}.0`;
-  else out = `${digits.slice(0, point)}.${digits.slice(point)}`;
-  return negative ? `-${out}` : out;
-}
+export const quantidadeDoItem = shortestWithFraction;
 
 type ItemFields = Pick<ProdsCart, "codProd" | "descricao" | "unidade" | "vlrPreco" | "quantidade" | "valorTotal">;
 

@@ -1,5 +1,5 @@
 import { allowPattern, digitsOnly, type InputFilter } from "../../kit/filters";
-import { fixed, tryReadNumber } from "../numbers";
+import { fixed, shortestWithFraction, tryReadNumber } from "../numbers";
 
 // The quantity field of the add-product screens: what it starts with, what it accepts, what plus and minus write,
 // and the checks an addition passes. Shared with the comanda's add-product screen.
@@ -25,26 +25,8 @@ export function quantityFilters(unit: string): readonly InputFilter[] {
   return unit === "UN" ? [digitsOnly] : [numericKeyboard];
 }
 
-/**
- * The shortest decimal text that reads back as the same number, with at least one decimal: 2 → "2.0",
- * 2.5 → "2.5", 1e21 → "1000000000000000000000.0". Never an exponent, which would not read as a number.
- */
-export function shortestDecimal(x: number): string {
-  if (!Number.isFinite(x)) throw new RangeError(`not a finite number: ${x}`);
-  const plain = expandExponent(String(x));
-  return plain.includes(".") ? plain : `${plain}.0`;
-}
-
-function expandExponent(s: string): string {
-  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
-  if (!m) return s;
-  const [, sign, int = "", frac = "", expText = "0"] = m;
-  const digits = int + frac;
-  const point = int.length + Number(expText);
-  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
-  if (point >= digits.length) return `${sign}${digits}${"0".repeat(point - digits.length)}`;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
+/** The shortest decimal text that reads back as the same number, with at least one decimal: 2 → "2.0". */
+export const shortestDecimal = shortestWithFraction;
 
 /** The text plus plus writes, or null when the field does not hold a number (nothing changes then). */
 export function plusOne(text: string): string | null {
