@@ -9,6 +9,7 @@ import { log } from "../../platform/log";
 import { CartInfo } from "../../sale/CartInfo";
 import type { ProdsCart } from "../../sale/ProdsCart";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
+import { RemovalDetails } from "../../setup/RemovalDetails";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { AddCmdProdCatalog } from "../add/AddCmdProdCatalog";
 import { CmdService } from "../CmdService";
@@ -18,7 +19,6 @@ import { CmdBottomRow } from "./CmdBottomRow";
 import { alreadyImported, alreadyImportedMessage, cartItemsOf } from "./cmdImport";
 import { comandaDocuments, itemSections, loadComandaItems, tableOf } from "./comandaItems";
 import { conferenceLines, printConference } from "./conferencePrint";
-import { ItemRemovalDetails } from "./ItemRemovalDetails";
 import { ItemSection } from "./ItemSection";
 
 /** The value this screen closes with after moving its comandas into the cart; the list then closes as well. */
@@ -97,7 +97,7 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
 
   const remove = (item: ProdsCart) =>
     void exclusive(async () => {
-      if (!(await showRemovalAuthorization(<ItemRemovalDetails item={item} />)) || !isMounted()) return;
+      if (!(await showRemovalAuthorization(<RemovalDetails item={item} />)) || !isMounted()) return;
       setItems((list) => list.filter((p) => p !== item));
     });
 

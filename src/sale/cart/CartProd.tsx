@@ -13,6 +13,7 @@ import { theme } from "../../kit/theme";
 import { PaymentType } from "../../payment/PaymentType";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
 import { Login } from "../../setup/Login";
+import { RemovalDetails } from "../../setup/RemovalDetails";
 import { AppState } from "../../state/AppState";
 import { LocalBase } from "../../state/LocalBase";
 import { CartInfo } from "../CartInfo";
@@ -23,7 +24,6 @@ import { CartList, ColumnHeadings } from "./CartList";
 import { loadComanda, removeGroup, removeItem } from "./cartActions";
 import { cartSections, groupRemovalQuestion } from "./cartSections";
 import { type EntryBase, type EntryOutcome, prepareEntry, typedEntry, veriProd } from "./productEntry";
-import { RemovalDetails } from "./RemovalDetails";
 
 export const EMPTY_CART = "Adicione algum produto para continuar.";
 export const HOME_QUESTION = "Tem certeza que deseja sair e limpar o carrinho?";

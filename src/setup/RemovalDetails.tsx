@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
-import type { ProdsCart } from "../../sale/ProdsCart";
+import type { ProdsCart } from "../sale/ProdsCart";
 
-/** The item as the removal authorization shows it: the texts as held, unformatted. */
-export function ItemRemovalDetails({ item }: { item: ProdsCart }) {
+/** An item as the removal authorization (form B) shows it: the stored texts, unformatted. */
+export function RemovalDetails({ item }: { item: ProdsCart }) {
   return (
     <div>
       <div style={styles.name}>{item.descricao}</div>
