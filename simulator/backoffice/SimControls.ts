@@ -2,7 +2,8 @@ import type { Context, Hono } from "hono";
 import type { SimEnv } from "../shell/loopback";
 
 // Test controls every simulated server offers on its own port: the log of what it was sent, a reset to the seed,
-// and queued replies that stand in for the real ones (errors, garbage, slowness, a cut connection).
+// and queued replies that stand in for the real ones (errors, garbage, slowness, a cut connection). A reply's body is
+// text sent as UTF-8, or raw bytes given as `bodyBase64` (an ISO-8859-1 body, or bytes that are no text at all).
 
 export const JSON_UTF8 = "application/json; charset=utf-8";
 const LOG_LIMIT = 5000;
@@ -21,6 +22,8 @@ export interface LoggedRequest {
 export interface ScenarioReply {
   status: number;
   body: string;
+  /** The body as raw bytes, sent instead of `body` (an ISO-8859-1 text, say). */
+  bytes?: Uint8Array<ArrayBuffer>;
   contentType: string;
   delayMs: number;
   /** Cut the connection instead of answering. */
@@ -39,8 +42,24 @@ export function parseScenarioReply(v: unknown): ScenarioReply | string {
   if (o.contentType !== undefined && typeof o.contentType !== "string") return "contentType must be text";
   if (o.drop !== undefined && typeof o.drop !== "boolean") return "drop must be a flag";
   const body = o.body === undefined ? "" : typeof o.body === "string" ? o.body : JSON.stringify(o.body);
-  return { status, body, contentType: (o.contentType as string) ?? JSON_UTF8, delayMs, drop: o.drop === true };
+  const reply: ScenarioReply = {
+    status,
+    body,
+    contentType: (o.contentType as string) ?? JSON_UTF8,
+    delayMs,
+    drop: o.drop === true,
+  };
+  if (o.bodyBase64 !== undefined) {
+    if (o.body !== undefined) return "give body or bodyBase64, not both";
+    if (typeof o.bodyBase64 !== "string" || !BASE64.test(o.bodyBase64) || o.bodyBase64.length % 4 !== 0) {
+      return "bodyBase64 must be standard Base64";
+    }
+    reply.bytes = new Uint8Array(Buffer.from(o.bodyBase64, "base64"));
+  }
+  return reply;
 }
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function pairs(raw: string[]): [string, string][] {
   const out: [string, string][] = [];
@@ -140,5 +159,8 @@ export async function answerScenario(c: Context<SimEnv>, r: ScenarioReply): Prom
     return new Response(null);
   }
   const noBody = r.status === 204 || r.status === 205 || r.status === 304;
-  return new Response(noBody ? null : r.body, { status: r.status, headers: { "Content-Type": r.contentType } });
+  return new Response(noBody ? null : (r.bytes ?? r.body), {
+    status: r.status,
+    headers: { "Content-Type": r.contentType },
+  });
 }
