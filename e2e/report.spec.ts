@@ -82,9 +82,10 @@ test("today's pre-closing report prints after a refused password, and the screen
   // Other tests sell on the same back-office today: this sale is part of the day's total.
   expect(Number(totalLine.slice(17))).toBeGreaterThanOrEqual(total);
 
-  const [sent] = (await serverRequests(page, BACKOFFICE)).filter(
-    (r) => r.target.includes("/func_RetornaResumoDeVendas/") && r.target.includes("senha=OTg3Ng"),
-  );
-  expect(JSON.parse(sent?.body ?? "{}")).toMatchObject({ data_ini: today, data_fin: today, serie: 2 });
+  // Other tests ask for reports on the same back-office: this one is among the requests sent.
+  const sent = (await serverRequests(page, BACKOFFICE))
+    .filter((r) => r.target.includes("/func_RetornaResumoDeVendas/") && r.target.includes("senha=OTg3Ng"))
+    .map((r) => JSON.parse(r.body));
+  expect(sent).toContainEqual(expect.objectContaining({ data_ini: today, data_fin: today, serie: 2 }));
   expect(errors).toEqual([]);
 });
