@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { installPrintFailureAlerts } from "../devices/printFailureAlerts";
 import { log } from "../platform/log";
 import { setShell } from "../platform/platform";
 import type { Shell } from "../platform/ports";
@@ -26,5 +27,6 @@ export async function startApp(shell: Shell): Promise<ReactNode> {
     }
     throw e;
   }
+  installPrintFailureAlerts();
   return <AppRoot />;
 }

@@ -3,7 +3,7 @@ import { log } from "../platform/log";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/ports";
 import { GEDI } from "./channels";
-import { notifyPrintFailure } from "./printFailures";
+import { notifyPrintCall, notifyPrintFailure, notifyPrintJobEnd } from "./printFailures";
 
 export type Alinhamento = "CENTER" | "LEFT";
 export type FonteImpressao = "DEFAULT" | "SERIF" | "MONOSPACE";
@@ -50,6 +50,8 @@ export class PrinterG {
     } catch (e) {
       if (e instanceof PlatformError) notifyPrintFailure(e.message);
       throw e;
+    } finally {
+      notifyPrintJobEnd();
     }
   }
 
@@ -65,6 +67,7 @@ export class PrinterG {
 }
 
 async function printQuietly(argument: Record<string, unknown>): Promise<void> {
+  notifyPrintCall();
   try {
     await platform().device.invoke(GEDI, "imprimir", argument);
   } catch (e) {

@@ -2,7 +2,7 @@ import { log } from "../platform/log";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/ports";
 import { GEDI } from "./channels";
-import { notifyPrintFailure } from "./printFailures";
+import { notifyPrintCall, notifyPrintFailure, notifyPrintJobEnd } from "./printFailures";
 
 /** The receipt printing of the TEF customer copy: centred font-B text, paper feed and cut. */
 export class PrinterService {
@@ -22,13 +22,15 @@ export class PrinterService {
     return print({ quant: 10, typePrinter: "jumpLine" });
   }
 
+  /** The receipt's last call: its job ends here, printed or not. */
   cutPaper(): Promise<number> {
-    return print({ quant: 10, typePrinter: "cutPaper" });
+    return print({ quant: 10, typePrinter: "cutPaper" }).finally(notifyPrintJobEnd);
   }
 }
 
 // These failures reach the caller; the listeners hear of them first.
 async function print(argument: Record<string, unknown>): Promise<number> {
+  notifyPrintCall();
   try {
     return statusOf(await platform().device.invoke(GEDI, "imprimir", argument));
   } catch (e) {

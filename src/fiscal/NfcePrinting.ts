@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import type { PrinterG } from "../devices/PrinterG";
-import { notifyPrintFailure } from "../devices/printFailures";
+import { notifyPrintCall, notifyPrintFailure, notifyPrintJobEnd } from "../devices/printFailures";
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/ports";
@@ -20,7 +20,16 @@ const BOLD = [true, false, false] as const;
 /** The Bluetooth bytes must be on paper before the bridge prints the QR code below them. */
 export const DANFE_WAIT_MS = 4000;
 
+/** One DANFE is one print job for the operator, however it ends. */
 export async function printNfce(xmlBase64: string, taxaEntrega: number, printer: PrinterG): Promise<void> {
+  try {
+    await printDanfe(xmlBase64, taxaEntrega, printer);
+  } finally {
+    notifyPrintJobEnd();
+  }
+}
+
+async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: PrinterG): Promise<void> {
   let doc: NfceDocument;
   try {
     doc = readNfce(new TextDecoder("utf-8").decode(base64ToBytes(xmlBase64)));
@@ -28,8 +37,10 @@ export async function printNfce(xmlBase64: string, taxaEntrega: number, printer:
     log(`[Nfce] DANFE não impresso: XML da NFC-e ilegível (${errorText(e)})`);
     return;
   }
+  const bytes = renderDanfe(doc);
+  notifyPrintCall();
   try {
-    await platform().bluetooth.writeBytes(renderDanfe(doc));
+    await platform().bluetooth.writeBytes(bytes);
   } catch (e) {
     if (!(e instanceof PlatformError)) throw e;
     // Without the DANFE on paper a lone QR code would mean nothing to the customer.
