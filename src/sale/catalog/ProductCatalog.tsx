@@ -7,7 +7,7 @@ import { useIsMounted } from "../../kit/Navigator";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
 import { CategoryStrip } from "./CategoryStrip";
-import { type CatalogFilter, filterProducts, prepareSearchTexts } from "./catalogSearch";
+import { type CatalogFilter, filterProducts, prepareSearchTexts, warmUpSearch } from "./catalogSearch";
 import { LogoBar } from "./LogoBar";
 import { ProductList } from "./ProductList";
 
@@ -36,7 +36,11 @@ export function ProductCatalog({ products, categories, onPick }: ProductCatalogP
   useEffect(() => {
     // The search texts are made while the screen idles after its first paint, so the first keystroke does not pay
     // for them.
-    return whileIdle((mayGoOn) => prepareSearchTexts(products, mayGoOn));
+    return whileIdle((mayGoOn) => {
+      if (!prepareSearchTexts(products, mayGoOn)) return false;
+      warmUpSearch(products);
+      return true;
+    });
   }, [products]);
 
   const showAll = useCallback(() => {
@@ -88,18 +92,22 @@ export function ProductCatalog({ products, categories, onPick }: ProductCatalogP
 function whileIdle(step: (mayGoOn: () => boolean) => boolean): () => void {
   let stopped = false;
   let cancel = () => {};
+  const forMs = (ms: number) => {
+    const until = performance.now() + ms;
+    return () => performance.now() < until;
+  };
   const run = (mayGoOn: () => boolean) => {
     if (!stopped && !step(mayGoOn)) schedule();
   };
   const schedule = () => {
     if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 2));
+      // Some pages never idle (a busy device panel): then a short slice at a time all the same.
+      const id = requestIdleCallback((d) => run(d.didTimeout ? forMs(8) : () => d.timeRemaining() > 2), {
+        timeout: 500,
+      });
       cancel = () => cancelIdleCallback(id);
     } else {
-      const id = setTimeout(() => {
-        const until = performance.now() + 8;
-        run(() => performance.now() < until);
-      }, 16);
+      const id = setTimeout(() => run(forMs(8)), 16);
       cancel = () => clearTimeout(id);
     }
   };

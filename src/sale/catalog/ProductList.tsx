@@ -22,7 +22,7 @@ export const ProductList = memo(function ProductList({ products, onPick }: Produ
     count: products.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 4,
+    overscan: 2,
     // The first paint already shows rows, before the scroller has been measured.
     initialRect: { width: 360, height: 480 },
   });
@@ -36,12 +36,12 @@ export const ProductList = memo(function ProductList({ products, onPick }: Produ
   });
 
   return (
-    <div ref={scroller} data-testid="product-list" style={styles.scroller}>
+    <div ref={scroller} data-testid="product-list" style={scrollerStyle}>
       <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
         {virtualizer.getVirtualItems().map((row) => {
           const p = products[row.index] as Search_t;
           return (
-            <div key={row.key} style={{ ...styles.row, transform: `translateY(${row.start}px)` }}>
+            <div key={row.key} className="zv-prod-row" style={{ transform: `translateY(${row.start}px)` }}>
               <ProductCard product={p} onPick={onPick} />
             </div>
           );
@@ -53,73 +53,45 @@ export const ProductList = memo(function ProductList({ products, onPick }: Produ
 
 function ProductCard({ product, onPick }: { product: Search_t; onPick: (p: Search_t) => void }) {
   return (
-    <button type="button" style={styles.card} onClick={() => onPick(product)}>
-      <span style={styles.code}>{product.cod_prod}</span>
-      <span style={styles.description}>{product.descricao}</span>
-      <span style={styles.unit}>{product.flg_unidade_venda}</span>
-      <span style={styles.price}>{priceText(product)}</span>
-      <img src={image("imagens/add.png")} alt="" style={styles.add} draggable={false} />
+    <button type="button" className="zv-prod-card" onClick={() => onPick(product)}>
+      <span className="zv-prod-code">{product.cod_prod}</span>
+      <span className="zv-prod-desc">{product.descricao}</span>
+      <span className="zv-prod-unit">{product.flg_unidade_venda}</span>
+      <span className="zv-prod-price">{priceText(product)}</span>
+      <img src={image("imagens/add.png")} alt="" className="zv-prod-add" draggable={false} />
     </button>
   );
 }
 
-const styles = {
-  // Containment keeps a keystroke's new rows from laying out or repainting anything outside them.
-  scroller: {
-    flex: 1,
-    minHeight: 0,
-    overflowY: "auto",
-    overflowX: "hidden",
-    background: theme.background,
-    contain: "strict",
-  },
-  row: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    width: "100%",
-    height: ROW_HEIGHT,
-    boxSizing: "border-box",
-    padding: "3px 6px",
-    contain: "strict",
-  },
-  card: {
-    width: "100%",
-    height: ROW_HEIGHT - 6,
-    boxSizing: "border-box",
-    display: "flex",
-    alignItems: "center",
-    padding: "0 4px",
-    border: 0,
-    borderRadius: 4,
-    background: theme.surface,
-    boxShadow: "0 1px 3px rgba(0,0,0,.2)",
-    color: theme.text,
-    fontFamily: "inherit",
-    textAlign: "left",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
-  code: {
-    flex: "0 0 40px",
-    height: 40,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    fontSize: 11,
-    overflow: "hidden",
-    wordBreak: "break-all",
-  },
-  description: {
-    flex: "1 1 0",
-    minWidth: 0,
-    margin: "0 4px",
-    fontSize: 12,
-    lineHeight: "14px",
-    maxHeight: 42,
-    overflow: "hidden",
-  },
-  unit: { flex: "0 0 30px", fontSize: 12, textAlign: "center" },
-  price: { flex: "0 0 56px", fontSize: 13, textAlign: "right", marginRight: 4, whiteSpace: "nowrap" },
-  add: { flex: "0 0 50px", width: 50, height: 25 },
-} satisfies Record<string, CSSProperties>;
+// Containment keeps a keystroke's new rows from laying out or repainting anything outside them.
+const scrollerStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  overflowX: "hidden",
+  background: theme.background,
+  contain: "strict",
+};
+
+// The rows are styled by one sheet rather than inline: a keystroke redraws every row on screen, and classes spare
+// setting each property on each element again.
+const ROW_CSS = `
+.zv-prod-row { position: absolute; top: 0; left: 0; width: 100%; height: ${ROW_HEIGHT}px; box-sizing: border-box;
+  padding: 3px 6px; contain: strict; }
+.zv-prod-card { width: 100%; height: ${ROW_HEIGHT - 6}px; box-sizing: border-box; display: flex; align-items: center;
+  padding: 0 4px; border: 0; border-radius: 4px; background: ${theme.surface}; box-shadow: 0 1px 3px rgba(0,0,0,.2);
+  color: ${theme.text}; font-family: inherit; text-align: left; cursor: pointer; touch-action: manipulation; }
+.zv-prod-code { flex: 0 0 40px; height: 40px; display: flex; align-items: center; justify-content: center;
+  font-size: 11px; overflow: hidden; word-break: break-all; }
+.zv-prod-desc { flex: 1 1 0; min-width: 0; margin: 0 4px; font-size: 12px; line-height: 14px; max-height: 42px;
+  overflow: hidden; }
+.zv-prod-unit { flex: 0 0 30px; font-size: 12px; text-align: center; }
+.zv-prod-price { flex: 0 0 56px; font-size: 13px; text-align: right; margin-right: 4px; white-space: nowrap; }
+.zv-prod-add { flex: 0 0 50px; width: 50px; height: 25px; }
+`;
+
+if (typeof document !== "undefined") {
+  const sheet = document.createElement("style");
+  sheet.textContent = ROW_CSS;
+  document.head.appendChild(sheet);
+}

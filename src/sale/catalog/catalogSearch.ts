@@ -80,12 +80,20 @@ function searchHits(list: readonly Search_t[], q: string): Hits {
   const known = cache.hits.get(q);
   if (known !== undefined) return known;
 
-  const texts = searchTexts(list);
   let within: number[] | null = null;
   for (const earlier of cache.queries) {
     const h = (cache.hits.get(earlier) as Hits).at;
     if (q.includes(earlier) && (within === null || h.length < within.length)) within = h;
   }
+  const hits = scan(list, q, within);
+  cache.queries.push(q);
+  cache.hits.set(q, hits);
+  if (cache.queries.length > RECENT) cache.hits.delete(cache.queries.shift() as string);
+  return hits;
+}
+
+function scan(list: readonly Search_t[], q: string, within: readonly number[] | null): Hits {
+  const texts = searchTexts(list);
   const hits: Hits = { at: [], products: [] };
   const n = within === null ? texts.length : within.length;
   for (let k = 0; k < n; k++) {
@@ -95,10 +103,12 @@ function searchHits(list: readonly Search_t[], q: string): Hits {
       hits.products.push(list[i] as Search_t);
     }
   }
-  cache.queries.push(q);
-  cache.hits.set(q, hits);
-  if (cache.queries.length > RECENT) cache.hits.delete(cache.queries.shift() as string);
   return hits;
+}
+
+/** One search that finds nothing, so that the operator's first keystroke runs code the engine has compiled. */
+export function warmUpSearch(list: readonly Search_t[]): void {
+  scan(list, "\n", null);
 }
 
 /** The products whose "cod_categoria" equals the category code. */

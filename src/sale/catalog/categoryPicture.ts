@@ -29,13 +29,14 @@ function decode(text: string): string | null {
   // Servers often wrap long Base64 text in lines.
   const b64 = text.replace(/\s+/g, "");
   if (b64 === "" || b64.length % 4 === 1 || !BASE64.test(b64)) return null;
-  let bytes: Uint8Array;
+  let head: Uint8Array;
   try {
-    bytes = base64ToBytes(b64);
+    // The signature is all that is looked at: the picture itself is decoded by the WebView.
+    head = base64ToBytes(b64.slice(0, 16));
   } catch {
     return null;
   }
-  const type = typeOf(bytes);
+  const type = typeOf(head);
   return type === null ? null : `data:${type};base64,${b64}`;
 }
 
