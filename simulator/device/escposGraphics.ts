@@ -135,6 +135,9 @@ export function bytesText(bytes: Uint8Array): string {
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {
-    return String.fromCharCode(...bytes);
+    // In slices: spread whole, a long barcode's bytes overflow the stack as arguments of one call.
+    let out = "";
+    for (let i = 0; i < bytes.length; i += 4096) out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+    return out;
   }
 }

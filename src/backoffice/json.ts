@@ -37,5 +37,16 @@ export function textForm(o: JsonObject, key: string): string {
   if (v === undefined || v === null) return "null";
   if (typeof v === "string") return v;
   if (typeof v === "number" || typeof v === "boolean") return String(v);
-  return JSON.stringify(v);
+  return jsonTextOf(v, key);
+}
+
+/** The JSON text of a list or object value; one nested too deeply to be written fails the record. */
+export function jsonTextOf(v: unknown, key: string): string {
+  try {
+    return JSON.stringify(v);
+  } catch (e) {
+    // The decoder takes any depth, the writer recurses: a few thousand brackets overflow its stack.
+    if (e instanceof RangeError) throw new RecordError(`${key}: nested too deeply`);
+    throw e;
+  }
 }

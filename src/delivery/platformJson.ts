@@ -1,4 +1,4 @@
-import { type JsonObject, RecordError } from "../backoffice/json";
+import { type JsonObject, jsonTextOf, RecordError } from "../backoffice/json";
 
 // Readers for the delivery platform's JSON. Amounts and quantities come as integer counts of cents or thousandths.
 
@@ -8,7 +8,7 @@ export function valueTextOrEmpty(o: JsonObject, key: string): string {
   if (v === undefined || v === null) return "";
   if (typeof v === "string") return v;
   if (typeof v === "number" || typeof v === "boolean") return String(v);
-  return JSON.stringify(v);
+  return jsonTextOf(v, key);
 }
 
 /** A JSON number divided by `unit`; 0 when absent or null; anything else fails. */

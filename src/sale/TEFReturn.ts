@@ -1,3 +1,5 @@
+import { jsonTextOf, RecordError } from "../backoffice/json";
+
 const KEYS = [
   "COD_AUTORIZACAO",
   "VIA_ESTABELECIMENTO",
@@ -19,10 +21,17 @@ export type TEFKey = (typeof KEYS)[number];
 /** The result of one TEF operation as the TEF client answers it; each text may be absent. */
 export type TEFReturn = Partial<Record<TEFKey, string>>;
 
-function textOf(v: unknown): string | undefined {
+function textOf(v: unknown, key: string): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === "string") return v;
-  return typeof v === "object" ? JSON.stringify(v) : String(v);
+  if (typeof v !== "object") return String(v);
+  try {
+    return jsonTextOf(v, key);
+  } catch (e) {
+    // The result never fails to read: a value nested past what can be written is as good as absent.
+    if (e instanceof RecordError) return undefined;
+    throw e;
+  }
 }
 
 export const TEFReturn = {
@@ -32,7 +41,7 @@ export const TEFReturn = {
     if (typeof json !== "object" || json === null || Array.isArray(json)) return out;
     const o = json as Record<string, unknown>;
     for (const k of KEYS) {
-      const v = textOf(o[k]);
+      const v = textOf(o[k], k);
       if (v !== undefined) out[k] = v;
     }
     return out;

@@ -56,7 +56,10 @@ function baseUrl(obj: Record<string, unknown>, key: string): string {
   if (!/^https?:\/\/[^/\s]+/.test(v)) {
     throw new InstallationSettingsError(`Installation settings: "${key}" must be an http or https address.`, key);
   }
-  return v.replace(/\/+$/, "");
+  // Counted off by hand: a pattern for the trailing slashes backtracks over every run of them inside the address.
+  let end = v.length;
+  while (end > 0 && v.charCodeAt(end - 1) === 0x2f) end--;
+  return v.slice(0, end);
 }
 
 /** Reads the settings file's text; a missing or malformed key throws an error naming it. */

@@ -41,6 +41,8 @@ type Node = Record<string, unknown>;
 /** Reads an NFC-e XML (`nfeProc` or a bare `NFe`). */
 export function readNfce(xml: string): NfceDocument {
   const text = xml.charCodeAt(0) === 0xfeff ? xml.slice(1) : xml;
+  // An NFC-e declares no entities; a document that does could make the parser expand them without end.
+  if (hasInternalSubset(text)) throw new NfceReadError("XML com declarações de DTD não é uma NFC-e");
   let root: Node;
   try {
     root = asNode(parser.parse(text)) ?? {};
@@ -84,11 +86,11 @@ export function readNfce(xml: string): NfceDocument {
   };
 }
 
-const FIRST_TAG = /^\s*(?:(?:<\?[\s\S]*?\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>]*>)\s*)*<([^\s/>!?]+)/;
 const LAST_TAG = /<\/([^\s<>]+)\s*>$/;
+const ROOT_NAME = /^<([^\s/>!?]+)/;
 
 function rootIsClosed(text: string): boolean {
-  const first = FIRST_TAG.exec(text)?.[1];
+  const first = rootName(text);
   if (!first) return false;
   let end = text.trimEnd();
   while (end.endsWith("-->")) {
@@ -97,6 +99,48 @@ function rootIsClosed(text: string): boolean {
     end = end.slice(0, open).trimEnd();
   }
   return LAST_TAG.exec(end.slice(-first.length - 10))?.[1] === first;
+}
+
+/**
+ * The name of the first tag after the prolog's declarations, processing instructions, comments and doctype. Scanned
+ * by hand: one pattern for the whole prolog backtracks exponentially over a long run of declarations.
+ */
+function rootName(text: string): string | null {
+  let i = 0;
+  for (;;) {
+    while (i < text.length && /\s/.test(text.charAt(i))) i++;
+    const end = text.startsWith("<?", i)
+      ? closing(text, "?>", i + 2)
+      : text.startsWith("<!--", i)
+        ? closing(text, "-->", i + 4)
+        : text.startsWith("<!DOCTYPE", i)
+          ? closing(text, ">", i + 9)
+          : null;
+    if (end === null) break;
+    if (end < 0) return null;
+    i = end;
+  }
+  return ROOT_NAME.exec(text.slice(i, i + 256))?.[1] ?? null;
+}
+
+/** Where the text goes on after the next `close` from `from`; -1 when it never comes. */
+function closing(text: string, close: string, from: number): number {
+  const at = text.indexOf(close, from);
+  return at < 0 ? -1 : at + close.length;
+}
+
+/** Whether a doctype carries declarations of its own ("<!DOCTYPE x [ ... ]>"), wherever it stands. */
+function hasInternalSubset(text: string): boolean {
+  // The next "[" and ">" are looked for again only once passed, so that many doctypes still cost one pass.
+  let bracket = -1;
+  let close = -1;
+  for (let at = text.indexOf("<!DOCTYPE"); at >= 0; at = text.indexOf("<!DOCTYPE", at + 9)) {
+    if (close < at) close = text.indexOf(">", at);
+    if (bracket < at) bracket = text.indexOf("[", at);
+    if (bracket >= 0 && (close < 0 || bracket < close)) return true;
+    if (close < 0 || bracket < 0) return false;
+  }
+  return false;
 }
 
 function accessKeyOf(inf: Node, infProt: Node | null): string {
