@@ -1,6 +1,9 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
+import { noteTap, noteViewChange, swallowGhostTap } from "./ghostTap";
+
+export { ghostTapGuard, isGhostTap } from "./ghostTap";
 
 export interface ScreenOptions {
   route?: string;
@@ -27,40 +30,8 @@ function entry(node: ReactNode, opts: ScreenOptions | undefined, resolve: (value
   return { id: nextId++, node, route: opts?.route, onSystemBack: opts?.onSystemBack, resolve };
 }
 
-// The second tap of a double tap lands on whatever screen the first one opened or revealed. A tap at the same
-// spot that quickly after the screens changed is taken as that second tap, and swallowed.
-const GHOST_MS = 350;
-const GHOST_PX = 24;
-let lastTap = { x: Number.NaN, y: Number.NaN, t: Number.NEGATIVE_INFINITY };
-let changed = { x: Number.NaN, y: Number.NaN, t: Number.NEGATIVE_INFINITY };
-
-function now(): number {
-  return typeof performance !== "undefined" ? performance.now() : Date.now();
-}
-
-/** Only a person's taps count (scripted events in component tests all land at 0,0); tests may widen it. */
-export const ghostTapGuard = { trustedOnly: true };
-
-function counts(e: { nativeEvent: Event }): boolean {
-  return !ghostTapGuard.trustedOnly || e.nativeEvent.isTrusted;
-}
-
-function noteTap(e: { clientX: number; clientY: number; nativeEvent: Event }): void {
-  if (counts(e)) lastTap = { x: e.clientX, y: e.clientY, t: now() };
-}
-
-/** Whether a click is the repeat, at the same spot, of the tap that just changed the screens. */
-export function isGhostTap(e: { clientX: number; clientY: number }): boolean {
-  return (
-    now() - changed.t < GHOST_MS &&
-    Math.abs(e.clientX - changed.x) < GHOST_PX &&
-    Math.abs(e.clientY - changed.y) < GHOST_PX
-  );
-}
-
 function commit(next: readonly Entry[], removed: readonly Entry[], result?: unknown): void {
-  const top = stack[stack.length - 1];
-  if (next[next.length - 1] !== top && now() - lastTap.t < GHOST_MS) changed = { ...lastTap, t: now() };
+  if (next[next.length - 1] !== stack[stack.length - 1]) noteViewChange();
   stack = next;
   for (const l of [...listeners]) l();
   for (const e of removed) e.resolve(result);
@@ -187,12 +158,7 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
     <div
       style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, overflow: "hidden" }}
       onPointerDownCapture={noteTap}
-      onClickCapture={(e) => {
-        if (counts(e) && isGhostTap(e)) {
-          e.preventDefault();
-          e.stopPropagation();
-        }
-      }}
+      onClickCapture={swallowGhostTap}
     >
       {screens.map((s, i) => {
         const active = i === screens.length - 1;

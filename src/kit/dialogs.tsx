@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { setAlertPresenter } from "./alertSink";
+import { noteTap, noteViewChange, swallowGhostTap } from "./ghostTap";
 import { addBackInterceptor, isScreenOpen, subscribeScreens, topScreenId } from "./Navigator";
 import { theme } from "./theme";
 
@@ -100,6 +101,8 @@ export function showDialog<T>(
     };
     dialogs = [...dialogs, { id, owner: topScreenId(), opts, render: render as DialogEntry["render"], close }];
     if (opts.closeAfterMs !== undefined) timer = setTimeout(() => close(undefined), opts.closeAfterMs);
+    // Opened under the finger: the tap's twin must not close it or press what lies where it landed.
+    noteViewChange();
     emit();
   });
 }
@@ -250,6 +253,8 @@ function DialogFrame({
     <div
       aria-hidden={active ? undefined : true}
       inert={!active}
+      onPointerDownCapture={noteTap}
+      onClickCapture={swallowGhostTap}
       onClick={(e) => {
         if (e.target === e.currentTarget && dismissible && active) entry.close(undefined);
       }}

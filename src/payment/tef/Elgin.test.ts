@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PrinterService } from "../../devices/PrinterService";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { setAlertPresenter } from "../../kit/alertSink";
+import { ghostTapGuard, isGhostTap, noteTap } from "../../kit/ghostTap";
 import { PlatformError } from "../../platform/ports";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { CartInfo } from "../../sale/CartInfo";
@@ -165,5 +166,32 @@ describe("guards", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(prints()).toHaveLength(3);
     expect(steps).toEqual(["enviaNfce", "issue screen"]);
+  });
+});
+
+describe("the TEF client's screen over the app", () => {
+  afterEach(() => {
+    ghostTapGuard.trustedOnly = true;
+  });
+
+  it("makes the second tap of a double tap a ghost even when the transaction ended before it came", async () => {
+    let clock = 5_000_000;
+    vi.spyOn(performance, "now").mockImplementation(() => clock);
+    ghostTapGuard.trustedOnly = false;
+    // Declined a moment after it started, as a TEF client failing at once would.
+    shell.deviceAnswer("TEF", () => {
+      clock += 150;
+      return JSON.stringify(DECLINED);
+    });
+    const first = { clientX: 180, clientY: 420, nativeEvent: new Event("pointerdown") };
+    noteTap(first);
+    clock += 5;
+    await new Elgin(new PrinterService()).sendSitefParams(Acao.venda, "1250", FormaPagamento.credito, SCREEN);
+    clock += 300;
+    // The declined sale is over, yet the twin of the tap that started it starts nothing.
+    expect(isGhostTap(first)).toBe(true);
+    expect(isGhostTap({ clientX: 180, clientY: 520 })).toBe(false);
+    clock += 400;
+    expect(isGhostTap(first)).toBe(false);
   });
 });

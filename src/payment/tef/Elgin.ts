@@ -1,6 +1,7 @@
 import { PrinterService } from "../../devices/PrinterService";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { alertOperator } from "../../kit/alertSink";
+import { noteViewChange } from "../../kit/ghostTap";
 import { log } from "../../platform/log";
 import { CartInfo } from "../../sale/CartInfo";
 import type { TEFReturn } from "../../sale/TEFReturn";
@@ -39,6 +40,8 @@ export class Elgin {
       return;
     }
     inFlight = true;
+    // The TEF client's screen covers this app while it runs: a double tap's second tap belongs to it, not to us.
+    noteViewChange();
     let result: TEFReturn | null;
     try {
       result = await operation(acao, valor, forma);
@@ -48,6 +51,7 @@ export class Elgin {
       result = null;
     } finally {
       inFlight = false;
+      noteViewChange();
     }
     if (result === null) {
       void alertOperator(TEF_FAILED);
