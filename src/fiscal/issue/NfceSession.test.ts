@@ -136,6 +136,48 @@ describe("the issue screen's polling", () => {
     expect(s.view).toBe("issued");
   });
 
+  it("a query that hangs past the countdown and a refresh runs the document's steps once", async () => {
+    let hung: (body: string) => void = () => {};
+    const issued = status({ status_envio: "C", cod_vnd_nota: "000321" });
+    let asked = 0;
+    const { s, done } = session([], {
+      consultarStatus: () => {
+        asked++;
+        return asked === 1 ? new Promise<string>((r) => (hung = r)) : Promise.resolve(issued);
+      },
+      pendingDelivery: () => null,
+    });
+    s.open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.view).toBe("timedOut");
+    s.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.view).toBe("issued");
+    hung(issued);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(done).toEqual(["baixa 100005", "doc 100005 000321", "baixa 100012", "doc 100012 000321"]);
+    expect(asked).toBe(2);
+  });
+
+  it("a pass the old chain had scheduled does not go on beside the chain refresh starts", async () => {
+    const queries: number[] = [];
+    const { s } = session([], {
+      // A slow first answer: its next pass falls due just after the countdown ends.
+      consultarStatus: () => {
+        queries.push(Date.now());
+        return queries.length === 1 ? new Promise((r) => setTimeout(() => r("[]"), 9_500)) : Promise.resolve("[]");
+      },
+    });
+    const start = Date.now();
+    s.open();
+    await vi.advanceTimersByTimeAsync(10_200);
+    expect(s.view).toBe("timedOut");
+    s.refresh();
+    await vi.advanceTimersByTimeAsync(900);
+    // One chain: the refresh's pass, and nothing at 10.5 s from the chain before it.
+    expect(queries.map((t) => t - start)).toEqual([0, 10_200]);
+  });
+
   it("a closed screen asks nothing more", async () => {
     const { s, queries } = session(["[]"]);
     s.open();

@@ -42,6 +42,8 @@ export class NfceSession {
   private timer: ReturnType<typeof setInterval> | null = null;
   private pending: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  /** The polling chain that counts: refresh starts a new one, and a pass of an older one ends where it stands. */
+  private chain = 0;
 
   constructor(
     private readonly orderId: () => string,
@@ -64,6 +66,8 @@ export class NfceSession {
 
   refresh(): void {
     this.esgotado = false;
+    this.chain++;
+    this.clearPending();
     void this.verificaNfce();
     this.startTimer();
   }
@@ -71,6 +75,10 @@ export class NfceSession {
   dispose(): void {
     this.disposed = true;
     this.stopTimer();
+    this.clearPending();
+  }
+
+  private clearPending(): void {
     if (this.pending) clearTimeout(this.pending);
     this.pending = null;
   }
@@ -96,21 +104,21 @@ export class NfceSession {
     this.timer = null;
   }
 
-  private next(delayMs: number): void {
+  private next(delayMs: number, chain: number): void {
     if (this.disposed) return;
     if (delayMs === 0) {
-      void this.verificaNfce();
+      void this.verificaNfce(chain);
       return;
     }
     this.pending = setTimeout(() => {
       this.pending = null;
-      void this.verificaNfce();
+      void this.verificaNfce(chain);
     }, delayMs);
   }
 
   /** One polling pass. A failed query or a reply that is not JSON ends the chain; the countdown then runs out. */
-  async verificaNfce(): Promise<void> {
-    if (this.disposed) return;
+  async verificaNfce(chain = this.chain): Promise<void> {
+    if (this.disposed || chain !== this.chain) return;
     const id = this.orderId();
     log(id);
     let body: string;
@@ -121,8 +129,10 @@ export class NfceSession {
       return;
     }
     log(body);
-    if (this.esgotado || this.disposed) return;
-    if (body === "[]") return this.next(1000);
+    // A query that hung past a refresh belongs to the chain refresh replaced: its answer must not run the
+    // document's steps (closing comandas, settling a delivery) a second time.
+    if (this.esgotado || this.disposed || chain !== this.chain) return;
+    if (body === "[]") return this.next(1000, chain);
     let first: Record<string, unknown> | undefined;
     try {
       const v = JSON.parse(body) as unknown;
@@ -136,13 +146,13 @@ export class NfceSession {
     switch (status) {
       case "P":
       case "E":
-        return this.next(1000);
+        return this.next(1000, chain);
       case "N":
         return;
       case "C": {
         const code = first?.cod_vnd_nota;
         if (typeof code === "string" && code !== "") return this.success(body, code);
-        return this.next(0);
+        return this.next(0, chain);
       }
       case "R":
       case "V":
@@ -151,7 +161,7 @@ export class NfceSession {
         if (typeof first?.msg_interativa === "string") this.msgInterativa = first.msg_interativa;
         return;
       default:
-        return this.next(0);
+        return this.next(0, chain);
     }
   }
 
