@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { BACKOFFICE, DOCUMENTS, openLogin, terminal, watchErrors } from "./pos";
+import { alertTitled, BACKOFFICE, DOCUMENTS, openLogin, terminal, watchErrors } from "./pos";
 
 test.describe("devices and device setup", () => {
   test("provisioning runs while the login shows; a long press opens the settings, whose Salvar writes gpos700.json", async ({
@@ -111,7 +111,7 @@ test.describe("devices and device setup", () => {
     expect(errors).toEqual([]);
   });
 
-  test("a printer that fails is only logged, and ESC/POS bytes to the Bluetooth printer are decoded on the roll", async ({
+  test("a printer that fails is told once to the operator, and ESC/POS bytes to the Bluetooth printer are decoded on the roll", async ({
     page,
   }) => {
     const errors = watchErrors(page);
@@ -122,6 +122,7 @@ test.describe("devices and device setup", () => {
       const z = (window as any).zelvoTest;
       await new z.PrinterG().impressaoDeTexto("NÃO SAI", "LEFT", 18, "DEFAULT", [false, false, false], null);
     });
+    await expect(alertTitled(page, "Falha na impressão: Sem papel")).toHaveCount(1);
     await page.evaluate(() => window.simulatedDevice?.setPrinterFailure(null));
     // ESC @, ESC t 3 (cp860), ESC a 1, ESC E 1, "AÇÃO São João", LF, GS V 0.
     const bytes = [
