@@ -40,6 +40,46 @@ export function medianMs(
   return samples[Math.floor(samples.length / 2)] as number;
 }
 
+/**
+ * The median times of `value` and of its `baseline`, taken in turns so that whatever else the machine does at a given
+ * moment (another process, a collection of garbage the other left) falls on both alike.
+ */
+export function medianPairMs(
+  value: () => unknown,
+  baseline: () => unknown,
+  opts: { minRuns?: number; minTimeMs?: number } = {},
+): { value: number; baseline: number } {
+  const minRuns = quick ? 1 : (opts.minRuns ?? 15);
+  const minTime = quick ? 0 : (opts.minTimeMs ?? 1000);
+  const a: number[] = [];
+  const b: number[] = [];
+  const time = (fn: () => unknown) => {
+    const t0 = performance.now();
+    fn();
+    return performance.now() - t0;
+  };
+  value();
+  baseline();
+  const start = performance.now();
+  while (a.length < minRuns || performance.now() - start < minTime) {
+    // Which goes first alternates too.
+    if (a.length % 2 === 0) {
+      a.push(time(value));
+      b.push(time(baseline));
+    } else {
+      b.push(time(baseline));
+      a.push(time(value));
+    }
+    if (a.length > 10_000) break;
+  }
+  return { value: median(a), baseline: median(b) };
+}
+
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
 export function ratioFigure(name: string, value: number, baseline: number, max: number): Figure {
   const ratio = value / baseline;
   return { name, value, unit: "ms", baseline, target: `ratio ≤ ${max}`, met: ratio <= max };

@@ -7,7 +7,7 @@ import { typedEntry, veriProd } from "../src/sale/cart/productEntry";
 import { productIndex } from "../src/sale/cart/productIndex";
 import { searchProducts, searchTexts } from "../src/sale/catalog/catalogSearch";
 import { aProdsCart } from "../src/sale/ProdsCart";
-import { type Figure, limitFigure, medianMs, ratioFigure } from "./harness";
+import { type Figure, limitFigure, medianMs, medianPairMs, ratioFigure } from "./harness";
 
 /** Figures of the counter sale's pure code over a generated catalogue of `n` products. */
 export function saleFigures(n: number): Figure[] {
@@ -16,9 +16,12 @@ export function saleFigures(n: number): Figure[] {
   const reply = { status: 200, headers: {}, text };
   const figures: Figure[] = [];
 
-  const parse = medianMs(() => JSON.parse(text), { minRuns: 9 });
-  const load = medianMs(() => readProducts(reply), { minRuns: 9 });
-  figures.push(ratioFigure(`products reply (${n}) to a sorted product list`, load, parse, 1.5));
+  const load = medianPairMs(
+    () => readProducts(reply),
+    () => JSON.parse(text),
+    { minRuns: 21, minTimeMs: 3000 },
+  );
+  figures.push(ratioFigure(`products reply (${n}) to a sorted product list`, load.value, load.baseline, 1.5));
 
   const prods: Search_t[] = readProducts(reply);
   const barras = catalogue.links.map((l) => Barras.fromJson(l));

@@ -9,23 +9,38 @@ import { Search_t } from "./records/Search_t";
 
 const INTEGER = /^[+-]?\d+$/;
 
+// An index below 2^21 and a code in [0, 2^32) pack into one double exactly, so that the typed array's own numeric
+// sort orders a whole catalogue, ties in list order, without a comparator called a million times.
+const INDEX_SPAN = 2 ** 21;
+const PACKED_CODE_LIMIT = 2 ** 32;
+
 /** Sorts products by cod_prod read as an integer; a code that is not an integer fails the whole load. */
 export function sortProducts(list: Search_t[]): Search_t[] {
   const n = list.length;
   const keys = new Float64Array(n);
   let sorted = true;
+  let packable = n <= INDEX_SPAN;
   for (let i = 0; i < n; i++) {
     const code = (list[i] as Search_t).cod_prod;
     if (!INTEGER.test(code)) throw new RecordError(`cod_prod ${JSON.stringify(code)} is not an integer`);
     const k = Number(code);
     keys[i] = k;
     if (i > 0 && k < (keys[i - 1] as number)) sorted = false;
+    if (!(k >= 0 && k < PACKED_CODE_LIMIT)) packable = false;
   }
   // The server usually sends them in order already.
   if (sorted) return list;
+  const out = new Array<Search_t>(n);
+  if (packable) {
+    const packed = keys.map((k, i) => k * INDEX_SPAN + i);
+    packed.sort();
+    for (let j = 0; j < n; j++) out[j] = list[(packed[j] as number) % INDEX_SPAN] as Search_t;
+    return out;
+  }
   const order = Array.from({ length: n }, (_, i) => i);
   order.sort((a, b) => (keys[a] as number) - (keys[b] as number) || a - b);
-  return order.map((i) => list[i] as Search_t);
+  for (let j = 0; j < n; j++) out[j] = list[order[j] as number] as Search_t;
+  return out;
 }
 
 /** The products reply, read and sorted as the product load keeps it. */

@@ -17,10 +17,17 @@ export function asRecordObject(v: unknown, what: string): JsonObject {
 
 /** Text when present, empty text when absent (or null); anything else fails. */
 export function textOrEmpty(o: JsonObject, key: string): string {
-  const v = o[key];
+  return textValueOrEmpty(o[key], key);
+}
+
+/**
+ * `textOrEmpty` of a value already read, for records read by the ten thousand: a record that reads its keys by name
+ * is read at the speed of its object's shape, where one keyed read shared by every record and key is not.
+ */
+export function textValueOrEmpty(v: unknown, key: string): string {
+  if (typeof v === "string") return v;
   if (v === undefined || v === null) return "";
-  if (typeof v !== "string") throw new RecordError(`${key}: not text`);
-  return v;
+  throw new RecordError(`${key}: not text`);
 }
 
 /** Text when present, undefined when absent (or null); anything else fails. */

@@ -8,9 +8,7 @@ import { fixed, tryReadNumber } from "../sale/numbers";
 import type { ProdsCart } from "../sale/ProdsCart";
 import { base64ToBytes } from "../state/codec";
 import { DeviceConfig } from "../state/DeviceConfig";
-import { renderDanfe } from "./danfe/renderDanfe";
 import type { NfceDocument } from "./nfce/NfceDocument";
-import { readNfce } from "./nfce/NfceReader";
 
 // The issue screen's two prints: the DANFE (raw bytes to the built-in printer over Bluetooth, then the fee line and
 // the QR code through the device bridge) and the fichas, one ticket per unit sold.
@@ -30,6 +28,11 @@ export async function printNfce(xmlBase64: string, taxaEntrega: number, printer:
 }
 
 async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: PrinterG): Promise<void> {
+  // The XML reader and the ESC/POS encoder load with the first print: the terminal's start does without them.
+  const [{ readNfce }, { renderDanfe }] = await Promise.all([
+    import("./nfce/NfceReader"),
+    import("./danfe/renderDanfe"),
+  ]);
   let doc: NfceDocument;
   try {
     doc = readNfce(new TextDecoder("utf-8").decode(base64ToBytes(xmlBase64)));

@@ -1,4 +1,4 @@
-import { asRecordObject, textOrEmpty } from "../json";
+import { asRecordObject, textValueOrEmpty } from "../json";
 
 /** A product. Prices and codes stay text. */
 export interface Search_t {
@@ -13,17 +13,17 @@ export interface Search_t {
 export const Search_t = {
   fromJson(json: unknown): Search_t {
     const o = asRecordObject(json, "Search_t");
-    // Read (and checked) but not kept.
-    textOrEmpty(o, "cod_depart");
-    textOrEmpty(o, "cod_subdepart");
-    textOrEmpty(o, "cat_descricao");
+    // Read (and checked) but not kept. Read by name: a catalogue holds tens of thousands of products.
+    textValueOrEmpty(o.cod_depart, "cod_depart");
+    textValueOrEmpty(o.cod_subdepart, "cod_subdepart");
+    textValueOrEmpty(o.cat_descricao, "cat_descricao");
     return {
-      cod_prod: textOrEmpty(o, "cod_prod"),
-      descricao: textOrEmpty(o, "descricao"),
-      flg_unidade_venda: textOrEmpty(o, "flg_unidade_venda"),
-      vlr_preco: textOrEmpty(o, "vlr_preco"),
-      codigo_barras: textOrEmpty(o, "codigo_barras"),
-      cod_categoria: textOrEmpty(o, "cod_categoria"),
+      cod_prod: textValueOrEmpty(o.cod_prod, "cod_prod"),
+      descricao: textValueOrEmpty(o.descricao, "descricao"),
+      flg_unidade_venda: textValueOrEmpty(o.flg_unidade_venda, "flg_unidade_venda"),
+      vlr_preco: textValueOrEmpty(o.vlr_preco, "vlr_preco"),
+      codigo_barras: textValueOrEmpty(o.codigo_barras, "codigo_barras"),
+      cod_categoria: textValueOrEmpty(o.cod_categoria, "cod_categoria"),
     };
   },
 };

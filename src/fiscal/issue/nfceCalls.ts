@@ -6,7 +6,6 @@ import { log } from "../../platform/log";
 import { CartInfo } from "../../sale/CartInfo";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
-import { readNfce } from "../nfce/NfceReader";
 import { PostNfce } from "../PostNfce";
 import { sliceAccessKey } from "./accessKey";
 import { decodeXmlBase64, errorText, type NfceCalls, type PendingDelivery } from "./NfceSession";
@@ -56,6 +55,7 @@ export function pendingDelivery(): PendingDelivery | null {
 /** Settles the delivery order with the document's number, taken from its access key when it has one. */
 export async function settleDelivery(codVndNota: string, xmlBase64: string, pending: PendingDelivery): Promise<void> {
   try {
+    const { readNfce } = await import("../nfce/NfceReader");
     const key = readNfce(decodeXmlBase64(xmlBase64)).accessKey;
     const parts = sliceAccessKey(key) ?? { modelo: DeviceConfig.tipoNf, serie: DeviceConfig.serie, nfe: "" };
     await new NuvariDeliveryService().baixarPedido({
