@@ -13,11 +13,20 @@ export function forgetSecrets(): void {
   secrets.clear();
 }
 
+// Secrets the process never held long enough to register, by where they stand: a typed password in a URL's
+// query or in a JSON text, and an authorization value.
+const BY_PLACE: [RegExp, string][] = [
+  [/([?&]senha=)[^&#\s"']*/gi, `$1${MASK}`],
+  [/("(?:senha|password)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, `$1"${MASK}"`],
+  [/\b(Basic|Bearer)\s+[A-Za-z0-9+/=._~-]{8,}/g, `$1 ${MASK}`],
+];
+
 export function redact(line: string): string {
   let out = line;
   for (const s of secrets) {
     if (out.includes(s)) out = out.split(s).join(MASK);
   }
+  for (const [pattern, replacement] of BY_PLACE) out = out.replace(pattern, replacement);
   return out;
 }
 
