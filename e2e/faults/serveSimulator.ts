@@ -1,0 +1,16 @@
+import { existsSync } from "node:fs";
+import { parseCommandLine, startSimulator } from "../../simulator/server";
+
+// The simulator of one fault-matrix worker, serving the app built for the matrix alone (FAULTS_DIST): the other
+// browser suites rebuild dist/ while they run, and a page must not load half of one build and half of another.
+
+const dist = process.env.FAULTS_DIST ?? ".sim-documents/faults-dist";
+if (!existsSync(`${dist}/index.html`)) {
+  console.error(`no app build in ${dist}: run "npm run test:faults", which builds it first`);
+  process.exit(1);
+}
+const sim = await startSimulator({ ...parseCommandLine(process.argv.slice(2)), distDir: dist, log: () => {} });
+for (const line of sim.banner) console.log(line);
+const stop = () => void sim.close().then(() => process.exit(0));
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
