@@ -119,14 +119,14 @@ const encodings = (p: string) => {
   return [b64, encodeURIComponent(b64)];
 };
 
-/** Every credential of the installation: the passwords and their Basic authorization values. */
+/** Every credential of the installation: the passwords, their Base64, and their Basic authorization values. */
 function credentials(s: Record<string, unknown>): string[] {
   const out: string[] = [];
   const walk = (v: unknown) => {
     if (typeof v !== "object" || v === null) return;
     const o = v as Record<string, unknown>;
     const secret = typeof o.password === "string" && !/^<.*>$/.test(o.password) ? o.password : null;
-    if (secret) out.push(secret);
+    if (secret) out.push(secret, Buffer.from(secret, "utf8").toString("base64"));
     const user = typeof o.user === "string" ? o.user : typeof o.email === "string" ? o.email : null;
     if (secret && user) out.push(Buffer.from(`${user}:${secret}`, "utf8").toString("base64"));
     for (const x of Object.values(o)) walk(x);
