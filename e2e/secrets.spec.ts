@@ -78,7 +78,7 @@ const test = base.extend<{ pageLog: string[] }, { sim: Sim }>({
   sim: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use, workerInfo) => {
-      const dir = path.resolve(`.sim-documents/secrets-${process.pid}-${workerInfo.workerIndex}`);
+      const dir = path.resolve(`.sim-documents/secrets-${process.env.E2E_PORT ?? 18080}-${workerInfo.workerIndex}`);
       const { child, ready } = spawnSimulator(dir);
       const sim = await ready;
       await use(sim);
