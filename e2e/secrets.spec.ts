@@ -70,6 +70,7 @@ function spawnSimulator(dir: string): { child: ChildProcess; ready: Promise<Sim>
     child.stdout?.on("data", take);
     child.stderr?.on("data", take);
     child.once("exit", (code) => reject(new Error(`the simulator stopped (${code}): ${log.join("\n")}`)));
+    setTimeout(() => reject(new Error(`the simulator did not start: ${log.join("\n")}`)), 20_000).unref();
   });
   return { child, ready };
 }
@@ -80,11 +81,18 @@ const test = base.extend<{ pageLog: string[] }, { sim: Sim }>({
     async ({}, use, workerInfo) => {
       const dir = path.resolve(`.sim-documents/secrets-${process.env.E2E_PORT ?? 18080}-${workerInfo.workerIndex}`);
       const { child, ready } = spawnSimulator(dir);
-      const sim = await ready;
-      await use(sim);
-      child.kill("SIGTERM");
-      // Kept for a look after a failure.
-      writeFileSync(path.join(dir, "simulator.log"), sim.log.join("\n"));
+      // The process goes with the worker, whatever ends it.
+      const stop = () => child.kill("SIGTERM");
+      process.once("exit", stop);
+      try {
+        const sim = await ready;
+        await use(sim);
+        // Kept for a look after a failure.
+        writeFileSync(path.join(dir, "simulator.log"), sim.log.join("\n"));
+      } finally {
+        stop();
+        process.off("exit", stop);
+      }
     },
     { scope: "worker" },
   ],
