@@ -36,7 +36,7 @@ export function replyOutcome(text: string): ReplyOutcome {
   }
   if (typeof v !== "object" || v === null || Array.isArray(v)) return { kind: "unreadable", why: "not an object" };
   const o = v as Record<string, unknown>;
-  if (Object.hasOwn(o, "error")) return { kind: "refused", message: errorText(o.error) };
+  if (Object.prototype.hasOwnProperty.call(o, "error")) return { kind: "refused", message: errorText(o.error) };
   const result = o.result;
   if (!Array.isArray(result) || result.length === 0) return { kind: "unreadable", why: "no result list" };
   const first: unknown = result[0];

@@ -24,7 +24,7 @@ export function decodeTipoCampos(text: string | undefined): TefFields {
 
 /** The first element of the list under that code when it is text; "" otherwise. */
 export function contains(fields: unknown, code: string): string {
-  if (!isObject(fields) || !Object.hasOwn(fields, code)) return "";
+  if (!isObject(fields) || !Object.prototype.hasOwnProperty.call(fields, code)) return "";
   const list = fields[code];
   if (!Array.isArray(list)) return "";
   const first: unknown = list[0];
