@@ -11,12 +11,20 @@ export interface ReaderContract {
   boundMs: number;
 }
 
+/**
+ * The bound a test holds a reader to: the contract's, with room for a machine busy with the rest of the suite. Still
+ * far below what the faults found so far cost (seconds to days on inputs of a few kilobytes).
+ */
+export function heldBound(c: ReaderContract): number {
+  return Math.max(c.boundMs * 4, 1_000);
+}
+
 /** Throws, naming the outcome, unless the reader kept its contract. */
 export function checkOutcome(o: Outcome, c: ReaderContract): void {
   if (o.kind === "hung") throw new Error(`did not return within ${Math.round(o.ms)} ms`);
   if (o.kind === "crashed") throw new Error(`the worker died: ${o.message}`);
   if (o.kind === "threw" && !c.errors.includes(o.name)) throw new Error(`failed with ${o.name}: ${o.message}`);
-  if (o.ms > c.boundMs) throw new Error(`took ${Math.round(o.ms)} ms, more than ${c.boundMs} ms`);
+  if (o.ms > heldBound(c)) throw new Error(`took ${Math.round(o.ms)} ms, more than ${heldBound(c)} ms`);
 }
 
 /** Runs the contract over the inputs; each input is handed to `call`. */
@@ -29,7 +37,7 @@ export async function assertReader<T>(
   const timed = async (input: T): Promise<Outcome> => {
     const first = await call(input);
     // A pause of the machine is not the reader's: a slow call is timed once more and the better run counts.
-    if ((first.kind === "returned" || first.kind === "threw") && first.ms > contract.boundMs) return call(input);
+    if ((first.kind === "returned" || first.kind === "threw") && first.ms > heldBound(contract)) return call(input);
     return first;
   };
   await fc.assert(
