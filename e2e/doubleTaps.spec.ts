@@ -1,14 +1,13 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { format } from "date-fns";
-import { STORE_CNPJ } from "../simulator/cloud/cloudApp";
+import { seedOrders } from "../simulator/delivery/seed";
 import { isCpf } from "../src/payment/cpf/customerDocument";
 import { cartCount, dismiss, openCart, rows, type SeedProduct, storeData, typeCode } from "./cart";
 import {
   alertTitled,
   BACKOFFICE,
   CASHIER,
-  DELIVERY,
   loginAs,
   MANAGER,
   openLogin,
@@ -382,15 +381,12 @@ for (const how of TAPS) {
 
     test('"Importar" of a delivery order puts its lines in the cart once', async ({ page }) => {
       const errors = watchErrors(page);
-      // Orders that may go into the cart (no document yet), other than the one the delivery test bills.
-      const res = await page.request.get(`${DELIVERY}/__sim/orders`);
-      const { orders } = (await res.json()) as {
-        orders: { cnpj: string; pedido: { id: number; documento: string; vlr_taxa: number; itens: unknown[] } }[];
-      };
-      const open = orders.filter((o) => o.cnpj === STORE_CNPJ && o.pedido.documento === "" && o.pedido.id !== 1001);
-      const pedido = open[how === "dblclick" ? 0 : open.length - 1]?.pedido;
-      if (!pedido) throw new Error("the delivery platform has no order to import");
-      const id = pedido.id;
+      // Seed orders that no other test bills: one without a fee, one with it.
+      const id = how === "dblclick" ? 1002 : 1005;
+      const pedido = seedOrders().find((o) => o.pedido.id === id)?.pedido as
+        | { vlr_taxa: number; itens: unknown[] }
+        | undefined;
+      if (!pedido) throw new Error(`the delivery seed has no order ${id}`);
       const lines = pedido.itens.length + (pedido.vlr_taxa > 0 ? 1 : 0);
       await openCart(page);
       await button(page, "DELIVERY").click();
