@@ -4,7 +4,7 @@ export interface Figure {
   name: string;
   /** Measured value and its unit. */
   value: number;
-  unit: "ms" | "µs" | "KB" | "MB" | "x";
+  unit: "ms" | "µs" | "KB" | "MB" | "x" | "%" | "faults";
   /** The baseline measured in the same run, when the target is a ratio. */
   baseline?: number;
   /** "ratio ≤ 1.5", "≤ 10 µs", ... and whether it is met. */
