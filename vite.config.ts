@@ -9,6 +9,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // Pictures ship as files, never as base64 text inside the JavaScript: inlined, they weighed on the bundle the
+    // terminal parses at start, and every <img> drawn decoded its data URL again.
+    assetsInlineLimit: 0,
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

@@ -62,10 +62,6 @@ function linesOf(sections: readonly CartSection[]): Line[] {
 /** Where a line sits; sections other than the counter goods' are tinted. */
 function placed(grupo: string, start: number): CSSProperties {
   return {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
     transform: `translateY(${start}px)`,
     background: grupo === COUNTER_GROUP ? undefined : isDeliveryGroup(grupo) ? TINTS.delivery : TINTS.comanda,
   };
@@ -88,8 +84,11 @@ export function CartList({ sections, focusItem, onRemoveItem, onRemoveGroup }: C
     getScrollElement: () => box.current,
     estimateSize: (i) => (lines[i]?.kind === "heading" ? HEADING_HEIGHT : ROW_HEIGHT),
     getItemKey,
-    overscan: 6,
+    // Lines beyond the screen cost the opening as much as those on it.
+    overscan: 2,
     useFlushSync: false,
+    // The list's room on the terminal, so that the first frame draws the rows without waiting for a measurement.
+    initialRect: { width: 360, height: 420 },
   });
 
   useEffect(() => {
@@ -134,13 +133,13 @@ function SectionHeading({
   onRemove: (grupo: string) => void;
 }) {
   return (
-    <li style={{ ...styles.sectionHeading, ...placed(grupo, start) }}>
-      <h3 style={styles.headingText}>{heading}</h3>
+    <li className="zv-cart-line zv-cart-heading" style={placed(grupo, start)}>
+      <h3 className="zv-cart-heading-text">{heading}</h3>
       {grupo !== COUNTER_GROUP && (
         <button
           type="button"
           aria-label={`Remover ${heading.trim()}`}
-          style={styles.iconButton}
+          className="zv-cart-icon"
           onClick={() => onRemove(grupo)}
         >
           <img src={image("imagens/rmvcmd.png")} alt="" width={26} height={26} />
@@ -166,17 +165,17 @@ const CardProd = memo(function CardProd({
 }) {
   const removable = grupo === COUNTER_GROUP;
   return (
-    <li data-section={section} style={{ ...styles.row, ...placed(grupo, start) }}>
-      <span style={{ ...COLUMNS.cod, ...styles.cell }}>{item.codProd}</span>
-      <span style={{ ...COLUMNS.desc, ...styles.desc }}>{`${item.descricao} - ${item.unidade}`}</span>
-      <span style={{ ...COLUMNS.qty, ...styles.cell }}>{rowQuantity(item)}</span>
-      <span style={{ ...COLUMNS.value, ...styles.cell, fontWeight: 600, whiteSpace: "pre" }}>{rowValue(item)}</span>
-      <span style={COLUMNS.action}>
+    <li data-section={section} className="zv-cart-line zv-cart-row" style={placed(grupo, start)}>
+      <span className="zv-cart-cod">{item.codProd}</span>
+      <span className="zv-cart-desc">{`${item.descricao} - ${item.unidade}`}</span>
+      <span className="zv-cart-qty">{rowQuantity(item)}</span>
+      <span className="zv-cart-value">{rowValue(item)}</span>
+      <span className="zv-cart-action">
         {removable && (
           <button
             type="button"
             aria-label={`Remover ${item.descricao}`}
-            style={styles.iconButton}
+            className="zv-cart-icon"
             onClick={() => onRemove(item)}
           >
             <img src={image("imagens/rem.png")} alt="" width={24} height={24} />
@@ -203,42 +202,30 @@ const styles = {
     borderBottom: "1px solid rgba(0,0,0,.12)",
   },
   scroll: { flex: "1 1 auto", minHeight: 0, overflowY: "auto", WebkitOverflowScrolling: "touch" },
-  sectionHeading: {
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    height: HEADING_HEIGHT,
-    boxSizing: "border-box",
-  },
-  headingText: { margin: 0, fontSize: 14, fontWeight: 700, whiteSpace: "pre", color: "#092A47" },
   lines: { position: "relative", listStyle: "none", margin: 0, padding: 0 },
-  row: {
-    display: "flex",
-    alignItems: "center",
-    height: ROW_HEIGHT,
-    boxSizing: "border-box",
-    borderBottom: "1px solid rgba(0,0,0,.08)",
-    fontSize: 13,
-  },
-  cell: { overflow: "hidden", whiteSpace: "nowrap" },
-  desc: {
-    overflow: "hidden",
-    display: "-webkit-box",
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: "vertical",
-    lineHeight: "16px",
-    wordBreak: "break-word",
-  },
-  iconButton: {
-    width: 40,
-    height: 40,
-    padding: 0,
-    border: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
 } satisfies Record<string, CSSProperties>;
+
+// The lines are styled by one sheet rather than inline: opening the cart draws every line on screen at once, and
+// classes spare setting each property on each element. The columns match COLUMNS of the headings.
+const LINE_CSS = `
+.zv-cart-line { position: absolute; top: 0; left: 0; right: 0; box-sizing: border-box; display: flex;
+  align-items: center; }
+.zv-cart-heading { justify-content: space-between; height: ${HEADING_HEIGHT}px; }
+.zv-cart-heading-text { margin: 0; font-size: 14px; font-weight: 700; white-space: pre; color: #092A47; }
+.zv-cart-row { height: ${ROW_HEIGHT}px; border-bottom: 1px solid rgba(0,0,0,.08); font-size: 13px; }
+.zv-cart-cod { width: 46px; flex: 0 0 46px; padding-left: 6px; overflow: hidden; white-space: nowrap; }
+.zv-cart-desc { flex: 1 1 auto; min-width: 0; padding-left: 4px; overflow: hidden; display: -webkit-box;
+  -webkit-line-clamp: 2; -webkit-box-orient: vertical; line-height: 16px; word-break: break-word; }
+.zv-cart-qty { width: 52px; flex: 0 0 52px; text-align: right; overflow: hidden; white-space: nowrap; }
+.zv-cart-value { width: 66px; flex: 0 0 66px; text-align: right; overflow: hidden; white-space: pre;
+  font-weight: 600; }
+.zv-cart-action { width: 44px; flex: 0 0 44px; display: flex; justify-content: center; }
+.zv-cart-icon { width: 40px; height: 40px; padding: 0; border: 0; background: none; display: flex;
+  align-items: center; justify-content: center; cursor: pointer; touch-action: manipulation; }
+`;
+
+if (typeof document !== "undefined") {
+  const sheet = document.createElement("style");
+  sheet.textContent = LINE_CSS;
+  document.head.appendChild(sheet);
+}
