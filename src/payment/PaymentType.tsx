@@ -5,6 +5,7 @@ import { fill } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { navigator, useIsMounted } from "../kit/Navigator";
 import { theme } from "../kit/theme";
+import { titleBar, titleBarButton } from "../kit/titleBar";
 import { log } from "../platform/log";
 import { CartInfo } from "../sale/CartInfo";
 import { fixed } from "../sale/numbers";
@@ -105,27 +106,8 @@ export function PaymentType() {
 
 const styles = {
   screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
-  top: {
-    height: 56,
-    flex: "0 0 56px",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    background: theme.brandDarkBlue,
-    boxShadow: "0 2px 4px rgba(0,0,0,.25)",
-  },
-  topButton: {
-    width: 52,
-    height: 52,
-    padding: 0,
-    border: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
+  top: titleBar,
+  topButton: titleBarButton,
   totalRow: {
     flex: "0 0 auto",
     display: "flex",

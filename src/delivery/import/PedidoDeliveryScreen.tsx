@@ -9,6 +9,7 @@ import { navigator, useIsMounted } from "../../kit/Navigator";
 import { Spinner } from "../../kit/Spinner";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
+import { titleBar, titleBarButton } from "../../kit/titleBar";
 import { fixed } from "../../sale/numbers";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
@@ -150,27 +151,8 @@ const ignore = () => {};
 
 const styles = {
   screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
-  top: {
-    height: 56,
-    flex: "0 0 56px",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    background: theme.brandDarkBlue,
-    boxShadow: "0 2px 4px rgba(0,0,0,.25)",
-  },
-  topButton: {
-    width: 52,
-    height: 52,
-    padding: 0,
-    border: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
+  top: titleBar,
+  topButton: titleBarButton,
   body: { flex: 1, minHeight: 0, display: "flex", flexDirection: "column", padding: "0 16px 12px" },
   title: { margin: "14px 0 8px", fontSize: 20, fontWeight: 700, color: theme.text },
   searchRow: { display: "flex", alignItems: "flex-end", flex: "0 0 auto" },

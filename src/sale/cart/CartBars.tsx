@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { image } from "../../kit/images";
 import { theme } from "../../kit/theme";
+import { titleBar, titleBarButton } from "../../kit/titleBar";
 
 export function CartTopBar({ onHome, onLogoff }: { onHome: () => void; onLogoff: () => void }) {
   return (
@@ -36,27 +37,8 @@ export function CartBottomBar({ buttons }: { buttons: readonly BarButton[] }) {
 }
 
 const styles = {
-  top: {
-    height: 56,
-    flex: "0 0 56px",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    background: theme.brandDarkBlue,
-    boxShadow: "0 2px 4px rgba(0,0,0,.25)",
-  },
-  topButton: {
-    width: 52,
-    height: 52,
-    padding: 0,
-    border: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
+  top: titleBar,
+  topButton: titleBarButton,
   bottom: {
     height: 62,
     flex: "0 0 62px",
