@@ -2,7 +2,7 @@ import type { Search_t } from "../../src/backoffice/records/Search_t";
 import { searchProducts } from "../../src/sale/catalog/catalogSearch";
 import { clickToPaint } from "./paint";
 import { button, codeField, systemBack, type Terminal, throttle, untilIdle } from "./terminal";
-import { longestTask, traceMainThread } from "./trace";
+import { longestTask, TASKS, type TraceEvent, traceMainThread } from "./trace";
 
 const LIST = '[data-testid="product-list"]';
 const FIRST_CARD = `${LIST} button`;
@@ -27,6 +27,8 @@ export interface KeystrokeFigures {
   times: number[];
   /** The longest task of the page's main thread while typing, in milliseconds. */
   longestTaskMs: number;
+  /** What the trace recorded while typing. */
+  trace: TraceEvent[];
 }
 
 /**
@@ -39,6 +41,7 @@ export async function catalogueKeystrokes(
   prods: readonly Search_t[],
   words: readonly string[],
   rate: number,
+  categories: readonly string[] = TASKS,
 ): Promise<KeystrokeFigures> {
   const { page } = t;
   await untilIdle(page);
@@ -63,19 +66,23 @@ export async function catalogueKeystrokes(
   }
   await throttle(t, rate);
   const times: number[] = [];
-  const trace = await traceMainThread(t, async () => {
-    for (const { key, text } of keys) {
-      const hits = searchProducts(prods, text);
-      const expected = { first: hits[0]?.cod_prod ?? null, height: hits.length * rowHeight };
-      await armKeystrokeTimer(t, expected);
-      await page.keyboard.press(key);
-      times.push(await page.evaluate(() => (window as unknown as KeystrokeWindow).keystrokeShown));
-    }
-  });
+  const trace = await traceMainThread(
+    t,
+    async () => {
+      for (const { key, text } of keys) {
+        const hits = searchProducts(prods, text);
+        const expected = { first: hits[0]?.cod_prod ?? null, height: hits.length * rowHeight };
+        await armKeystrokeTimer(t, expected);
+        await page.keyboard.press(key);
+        times.push(await page.evaluate(() => (window as unknown as KeystrokeWindow).keystrokeShown));
+      }
+    },
+    categories,
+  );
   await throttle(t, 1);
   await systemBack(page);
   await codeField(page).waitFor();
-  return { times, longestTaskMs: longestTask(trace) };
+  return { times, longestTaskMs: longestTask(trace), trace };
 }
 
 interface KeystrokeWindow {
