@@ -1,4 +1,6 @@
+import { cpSync, rmSync } from "node:fs";
 import { cpus, totalmem } from "node:os";
+import path from "node:path";
 import { browserFigures } from "./browser/browserFigures";
 import { bundleFigure } from "./bundle";
 import { benchDanfe } from "./danfe";
@@ -14,14 +16,16 @@ setQuick(smoke);
 const cpu = cpus()[0]?.model ?? "unknown CPU";
 console.log(`${cpus().length} × ${cpu}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`);
 
-const figures = [...saleFigures(smoke ? 2_000 : 50_000), ...benchOrderJson(), ...benchDanfe(), bundleFigure("dist")];
+// A copy of the build just made: another run on this machine may build dist/ again while the browser figures read it.
+const distDir = path.join(".sim-documents", "bench-dist");
+rmSync(distDir, { recursive: true, force: true });
+cpSync("dist", distDir, { recursive: true });
+
+const figures = [...saleFigures(smoke ? 2_000 : 50_000), ...benchOrderJson(), ...benchDanfe(), bundleFigure(distDir)];
 if (browser) {
-  figures.push(
-    ...(await browserFigures(
-      smoke
-        ? { products: 2_000, rate: 1, cartItems: 20, sales: 4, window: 2, rounds: 1 }
-        : { products: 50_000, rate: 4, cartItems: 300, sales: 200, window: 20, rounds: 15 },
-    )),
-  );
+  const run = smoke
+    ? { products: 2_000, rate: 1, cartItems: 20, sales: 4, window: 2, rounds: 1 }
+    : { products: 50_000, rate: 4, cartItems: 300, sales: 200, window: 20, rounds: 15 };
+  figures.push(...(await browserFigures({ ...run, distDir })));
 }
 printTable(figures);

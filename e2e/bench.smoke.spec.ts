@@ -22,7 +22,7 @@ test("the browser benchmarks run on a small store", async ({ browser }) => {
     "browser: catalogue keystroke to its list painted",
     "browser: longest task while typing in the catalogue",
     "browser: cart screen with 5 items drawn",
-    "browser: 2 cash sales, one of the last 1 / the first",
+    "browser: 2 cash sales, one of the last 1 / the first (paced)",
     "browser: heap growth from sale 1 to 2",
     "browser: 2 sales, orders not exactly once",
   ]);

@@ -36,6 +36,8 @@ export interface BrowserRun {
   browser?: Browser;
   /** Where the simulated documents folder writes. */
   documentsDir?: string;
+  /** The built app to serve (default: dist/). */
+  distDir?: string;
 }
 
 /** Words an operator types into the catalogue's search, each then erased key by key. */
@@ -73,7 +75,7 @@ function assertNoErrors(t: Terminal, step: string): void {
 }
 
 export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
-  const sim = await startStore(run.products, run.documentsDir ?? path.join(".sim-documents", "bench"));
+  const sim = await startStore(run.products, run.documentsDir ?? path.join(".sim-documents", "bench"), run.distDir);
   const browser = run.browser ?? (await launchChromium());
   const figures: Figure[] = [];
   const n = run.products.toLocaleString("en-US");
@@ -119,11 +121,15 @@ export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
     const sold = spread(goods, run.sales).map((p) => ({ code: p.cod_prod, barcode: p.codigo_barras }));
     const day = await salesInARow(s, sold, run.window, run.rate);
     assertNoErrors(s, "cash sales");
-    const first = median(day.times.slice(0, run.window));
-    const last = median(day.times.slice(-run.window));
-    figures.push(
-      ratioFigure(`browser: ${run.sales} cash sales, one of the last ${run.window} / the first`, last, first, 1.1),
-    );
+    // Each sale's time over the machine's pace at that moment (see salesInARow), so that the two ends compare the
+    // terminal and not the load other processes put on the machine meanwhile.
+    const paced = day.times.map((ms, i) => ms / (day.pace[i] as number));
+    const first = median(paced.slice(0, run.window));
+    const last = median(paced.slice(-run.window));
+    const sales = `${run.sales} cash sales, one of the last ${run.window} / the first`;
+    figures.push({ ...ratioFigure(`browser: ${sales} (paced)`, last, first, 1.1), unit: "x" });
+    const wall = (from: number, to?: number) => median(day.times.slice(from, to)).toFixed(0);
+    console.error(`  ${sales}, wall clock: ${wall(-run.window)} ms / ${wall(0, run.window)} ms`);
     const growth = ((day.heapLate - day.heapEarly) / day.heapEarly) * 100;
     figures.push(limitFigure(`browser: heap growth from sale ${run.window} to ${run.sales}`, growth, "%", 10));
     figures.push(limitFigure(`browser: ${run.sales} sales, orders not exactly once`, day.problems.length, "faults", 0));

@@ -25,6 +25,11 @@ export async function cashSale(page: Page, barcode: string): Promise<boolean> {
 export interface SalesRun {
   /** Each sale's time, in milliseconds, in the order sold. */
   times: number[];
+  /**
+   * Before each sale, the time a fixed piece of work takes on a page of its own, slowed alike: how fast the machine
+   * is at that moment. A sale's time over it does not change when the machine's other work comes and goes.
+   */
+  pace: number[];
   /** The page's heap after a collection, in MB, once `window` sales were done and at the end. */
   heapEarly: number;
   heapLate: number;
@@ -50,11 +55,14 @@ export async function salesInARow(
   });
   if (!rule.ok) throw new Error(`POST /__sim/fiscal: HTTP ${rule.status}`);
   const times: number[] = [];
+  const pace: number[] = [];
+  const gauge = await paceGauge(t, rate);
   const seen: SaleSeen[] = [];
   let heapEarly = Number.NaN;
   await throttle(t, rate);
   try {
     for (const p of products) {
+      pace.push(await gauge.measure());
       const t0 = performance.now();
       const issued = await cashSale(t.page, p.barcode);
       times.push(performance.now() - t0);
@@ -63,7 +71,33 @@ export async function salesInARow(
     }
   } finally {
     await throttle(t, 1);
+    await gauge.close();
   }
   const heapLate = await heapMb(t);
-  return { times, heapEarly, heapLate, problems: await checkOrders(backOffice, seen) };
+  return { times, pace, heapEarly, heapLate, problems: await checkOrders(backOffice, seen) };
+}
+
+/** A blank page in the same browser, slowed as the terminal is, timing a fixed piece of work on request. */
+async function paceGauge(
+  t: Terminal,
+  rate: number,
+): Promise<{ measure: () => Promise<number>; close: () => Promise<void> }> {
+  const context = await t.page.context().browser()?.newContext();
+  if (!context) throw new Error("no browser to open the pace page in");
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const measure = () =>
+    page.evaluate(() => {
+      const t0 = performance.now();
+      const a: string[] = [];
+      for (let i = 0; i < 20_000; i++) a.push(`produto ${(i * 7919) % 20_000}`);
+      a.sort();
+      const el = document.createElement("div");
+      for (let i = 0; i < 200; i++) el.appendChild(document.createElement("span")).textContent = a[i] as string;
+      document.body.replaceChildren(el);
+      void document.body.offsetHeight;
+      return performance.now() - t0;
+    });
+  return { measure, close: () => context.close() };
 }

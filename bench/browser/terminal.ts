@@ -23,8 +23,9 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-export function startStore(products: number, documentsDir: string): Promise<Simulator> {
+export function startStore(products: number, documentsDir: string, distDir?: string): Promise<Simulator> {
   return startSimulator({
+    distDir,
     port: 0,
     backOfficePort: 0,
     cloudPort: 0,
