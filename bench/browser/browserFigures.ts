@@ -32,7 +32,7 @@ export interface BrowserRun {
   window: number;
   /** Rounds of each timed step (opening, drawing); keystroke sessions and logins take fewer. */
   rounds: number;
-  /** A browser to use instead of launching one (the smoke spec hands over its own). */
+  /** A browser to use instead of launching one (the browser smoke test hands over its own). */
   browser?: Browser;
   /** Where the simulated documents folder writes. */
   documentsDir?: string;
