@@ -1,17 +1,6 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
-
-// Debian's chromium, found through CHROMIUM_PATH or on PATH; Playwright never downloads a browser here.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(":")) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const p = `${dir}/${name}`;
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return "/usr/bin/chromium";
-}
+import { launchOptions } from "./e2e/browser";
 
 // One port decides them all, so that two runs on one machine can stand side by side (E2E_PORT=28080 npm test).
 const PORT = Number(process.env.E2E_PORT ?? 18080);
@@ -40,16 +29,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 1100, height: 760 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
-    },
+    launchOptions,
     trace: "off",
   },
   webServer: {

@@ -1,21 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
+import { launchOptions } from "./e2e/browser";
 
 // The fault matrix (e2e/faults): every call site of the back-office, the cloud and the delivery platform through
 // each fault. Its cases queue replies on the simulated servers and reset them, so each worker has a simulator of
 // its own, and one worker's cases run one after the other. The app is served from its own build (FAULTS_DIST, made
 // by `npm run test:faults`).
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(":")) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const p = `${dir}/${name}`;
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return "/usr/bin/chromium";
-}
 
 // Clear of the other browser tests' ports, and moved with them (E2E_PORT=28080 npm test).
 const BASE = Number(process.env.FAULTS_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 200);
@@ -48,16 +38,7 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     viewport: { width: 1100, height: 760 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
-    },
+    launchOptions,
     trace: "off",
   },
   webServer: ports.map((port) => ({

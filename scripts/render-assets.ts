@@ -5,6 +5,7 @@ import { readdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import { launchOptions } from "../e2e/browser";
 
 const root = fileURLToPath(new URL("../src/assets/", import.meta.url));
 
@@ -19,10 +20,7 @@ async function svgFiles(dir: string): Promise<string[]> {
 }
 const LIMIT = 40 * 1024;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
-});
+const browser = await chromium.launch(launchOptions);
 try {
   const page = await browser.newPage();
   for (const path of await svgFiles(root)) {

@@ -1,4 +1,5 @@
 import { type Browser, type CDPSession, chromium, type Locator, type Page } from "playwright-core";
+import { launchOptions } from "../../e2e/browser";
 import { type Simulator, startSimulator } from "../../simulator/server";
 
 // The browser figures' rig: Debian's chromium with the flags of the browser tests, the simulator on free ports with a
@@ -6,21 +7,8 @@ import { type Simulator, startSimulator } from "../../simulator/server";
 
 export const CASHIER = { code: "101", password: "1234" };
 
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-}
-
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-    ],
-  });
+  return chromium.launch(launchOptions);
 }
 
 export function startStore(products: number, documentsDir: string, distDir?: string): Promise<Simulator> {

@@ -4,14 +4,12 @@ import { readdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import { launchOptions } from "../../../../e2e/browser";
 
 const dir = fileURLToPath(new URL(".", import.meta.url));
 const LIMIT = 8 * 1024;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
-});
+const browser = await chromium.launch(launchOptions);
 try {
   const page = await browser.newPage({ viewport: { width: 64, height: 64 } });
   for (const file of (await readdir(dir)).filter((f) => f.endsWith(".svg")).sort()) {
