@@ -4,6 +4,7 @@ import { Icon } from "../../kit/MaterialIcons";
 import { navigator } from "../../kit/Navigator";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { theme } from "../../kit/theme";
+import { titleBar, titleBarButton } from "../../kit/titleBar";
 
 /** The cash office's dark red title bar: the back arrow and the logo in the middle. */
 export function CashOfficeBar() {
@@ -29,25 +30,6 @@ export function CashOfficeBar() {
 }
 
 const styles = {
-  bar: {
-    height: 56,
-    flex: "0 0 56px",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    background: theme.darkRed,
-    boxShadow: "0 2px 4px rgba(0,0,0,.25)",
-  },
-  back: {
-    width: 52,
-    height: 52,
-    padding: 0,
-    border: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
+  bar: { ...titleBar, background: theme.darkRed },
+  back: titleBarButton,
 } satisfies Record<string, CSSProperties>;

@@ -3,6 +3,7 @@ import { image } from "../../kit/images";
 import { Icon } from "../../kit/MaterialIcons";
 import { navigator } from "../../kit/Navigator";
 import { theme } from "../../kit/theme";
+import { titleBar, titleBarButton } from "../../kit/titleBar";
 
 /** The comanda screens' title bar: a back arrow and the logo in the middle. */
 export function CmdTitleBar() {
@@ -18,25 +19,6 @@ export function CmdTitleBar() {
 }
 
 const styles = {
-  bar: {
-    height: 56,
-    flex: "0 0 56px",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    background: theme.brandDarkBlue,
-    boxShadow: "0 2px 4px rgba(0,0,0,.25)",
-  },
-  back: {
-    width: 52,
-    height: 52,
-    padding: 0,
-    border: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
+  bar: { ...titleBar, background: theme.brandDarkBlue },
+  back: titleBarButton,
 } satisfies Record<string, CSSProperties>;
