@@ -23,9 +23,14 @@ async function consultarXml(filter: string): Promise<string> {
     auth: "auth",
     method: "GET",
   });
+  return xmlOfReply(reply.text);
+}
+
+/** The Base64 XML of an XML fetch's reply: every bracket removed, one JSON object with a text documento_xml_resposta. */
+export function xmlOfReply(text: string): string {
   let obj: unknown;
   try {
-    obj = JSON.parse(reply.text.replace(/[[\]]/g, ""));
+    obj = JSON.parse(text.replace(/[[\]]/g, ""));
   } catch {
     throw new BackOfficeError("XML reply is not one JSON object", "not-json");
   }

@@ -6,7 +6,7 @@ import { log } from "../../platform/log";
 import { CartInfo } from "../../sale/CartInfo";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
-import { PostNfce } from "../PostNfce";
+import { PostNfce, xmlOfReply } from "../PostNfce";
 import { sliceAccessKey } from "./accessKey";
 import { decodeXmlBase64, errorText, type NfceCalls, type PendingDelivery } from "./NfceSession";
 
@@ -31,11 +31,7 @@ export async function retornaXMLDoNfce(orderId: string): Promise<{ xmlBase64: st
     auth: "login",
     method: "GET",
   });
-  const obj = JSON.parse(reply.text.replace(/[[\]]/g, "")) as unknown;
-  if (typeof obj !== "object" || obj === null || Array.isArray(obj)) throw new Error("XML reply is not one object");
-  log(JSON.stringify(obj));
-  const xml = (obj as Record<string, unknown>).documento_xml_resposta;
-  if (typeof xml !== "string") throw new Error("XML reply without documento_xml_resposta");
+  const xml = xmlOfReply(reply.text);
   let codVndNota: string | undefined;
   try {
     const first = (JSON.parse(reply.text) as Record<string, unknown>[])[0];
