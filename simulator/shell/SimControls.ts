@@ -1,5 +1,5 @@
 import type { Context, Hono } from "hono";
-import type { SimEnv } from "../shell/loopback";
+import type { SimEnv } from "./loopback";
 
 // Test controls every simulated server offers on its own port: the log of what it was sent, a reset to the seed,
 // and queued replies that stand in for the real ones (errors, garbage, slowness, a cut connection). A reply's body is
