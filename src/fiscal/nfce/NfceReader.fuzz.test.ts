@@ -13,7 +13,7 @@ import {
 import { NfceReadError, readNfce } from "./NfceReader";
 import { allFixtureFiles, fixtureXml } from "./testing/fixtures";
 
-// The real NFC-e samples cut, torn, with tags swapped, bytes thrown in, prologs of odd declarations and entity
+// The NFC-e samples cut, torn, with tags swapped, bytes thrown in, prologs of odd declarations and entity
 // bombs: the reader gives a document or NfceReadError, in time and within its worker's heap.
 
 const SAMPLES = Object.fromEntries(allFixtureFiles().map((f) => [f, fixtureXml(f)]));
