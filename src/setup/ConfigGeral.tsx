@@ -111,5 +111,6 @@ const styles = {
   list: { flex: 1, overflowY: "auto" },
   row: { display: "flex", alignItems: "center", justifyContent: "space-between", padding: "6px 16px" },
   rowLabel: { fontSize: 15, color: "#222" },
-  switch: { width: 40, height: 22, accentColor: theme.primary },
+  // No accent-color: the terminals' WebView (Chrome 80) draws the system's own checkbox colour.
+  switch: { width: 40, height: 22 },
 } satisfies Record<string, CSSProperties>;
