@@ -1,5 +1,5 @@
 import { BackOfficeError, callBackOffice, replyArray } from "../backoffice/BackOffice";
-import { RecordError } from "../backoffice/json";
+import { RecordError } from "../core/json";
 import { alertOperator } from "../kit/alertSink";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";

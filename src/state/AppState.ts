@@ -1,3 +1,4 @@
+import { CartInfo } from "../core/CartInfo";
 import type { NuvariPedido } from "../delivery/NuvariPedido";
 import type { BluetoothDevice } from "../platform/ports";
 
@@ -16,3 +17,9 @@ export const AppState = {
   quantityText: "",
   cancelValue: 0,
 };
+
+// A delivery order pending for the cart goes with it, so no later sale carries it.
+CartInfo.onClear(() => {
+  AppState.deliveryOrder = null;
+  AppState.deliveryOrderRef = "";
+});
