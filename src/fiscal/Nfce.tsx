@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useReducer, useRef } from "react";
+import { CartInfo } from "../core/CartInfo";
 import { PrinterG } from "../devices/PrinterG";
 import { queuePrint } from "../devices/printQueue";
 import { Button } from "../kit/Button";
@@ -7,7 +8,6 @@ import { fill, spaced } from "../kit/layout";
 import { addBackInterceptor, navigator, useScreenActive } from "../kit/Navigator";
 import { theme } from "../kit/theme";
 import { log } from "../platform/log";
-import { CartInfo } from "../sale/CartInfo";
 import { CartProd } from "../sale/cart/CartProd";
 import { AppState } from "../state/AppState";
 import { errorText, type NfceCalls, NfceSession } from "./issue/NfceSession";

@@ -1,6 +1,6 @@
+import { decodeByContentType } from "../core/codec";
 import { log, registerSecret } from "../platform/log";
 import { platform } from "../platform/platform";
-import { decodeByContentType } from "../state/codec";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { installation } from "../state/Installation";
 

@@ -1,6 +1,6 @@
+import { ArredondamentoABNT } from "../../core/ArredondamentoABNT";
+import type { ProdsCart } from "../../core/ProdsCart";
 import { log } from "../../platform/log";
-import { ArredondamentoABNT } from "../../sale/ArredondamentoABNT";
-import type { ProdsCart } from "../../sale/ProdsCart";
 import { type Pcmd, pcmdToProdsCart } from "../Pcmd";
 
 // The items screen's data: the items of several comandas read at once, grouped by comanda.

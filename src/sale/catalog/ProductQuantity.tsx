@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { Search_t } from "../../backoffice/records/Search_t";
+import { additionRefusal, initialQuantity, isWeighed, minusOne, plusOne } from "../../core/quantity";
 import { Button } from "../../kit/Button";
 import { useDismissKeyboard } from "../../kit/DismissKeyboard";
 import { showAlert } from "../../kit/dialogs";
@@ -13,7 +14,7 @@ import { theme } from "../../kit/theme";
 import { AppState } from "../../state/AppState";
 import { LogoBar } from "./LogoBar";
 import { priceText } from "./price";
-import { additionRefusal, initialQuantity, isWeighed, minusOne, plusOne, quantityFilters } from "./quantity";
+import { quantityFilters } from "./quantityFilters";
 
 export interface ProductQuantityProps {
   product: Search_t;

@@ -1,9 +1,12 @@
-import { AppState } from "../state/AppState";
 import { ArredondamentoABNT } from "./ArredondamentoABNT";
 import type { ProdsCart } from "./ProdsCart";
 import { TEFReturn } from "./TEFReturn";
 
 const r = ArredondamentoABNT.arredondarDeStringParaDouble;
+
+// What else belongs to the sale in the cart (the delivery order it bills) is held above the core, which registers
+// here to be emptied with it.
+const clearHooks: (() => void)[] = [];
 
 /** The sale being built: one list for the whole process; screens change it directly and hold no copies. */
 export const CartInfo = {
@@ -34,8 +37,11 @@ export const CartInfo = {
    */
   clear(): void {
     CartInfo.prods.length = 0;
-    AppState.deliveryOrder = null;
-    AppState.deliveryOrderRef = "";
-    AppState.customerDocument = "";
+    for (const hook of clearHooks) hook();
+  },
+
+  /** Runs `hook` on every `clear`, for state that lives and dies with the cart's sale. */
+  onClear(hook: () => void): void {
+    clearHooks.push(hook);
   },
 };
