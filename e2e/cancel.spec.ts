@@ -1,7 +1,7 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { STORE_CNPJ } from "../simulator/cloud/cloudApp";
-import { fixed } from "../src/sale/numbers";
+import { fixed } from "../src/core/numbers";
 import { dismiss, openCart, typeCode } from "./cart";
 import { alertTitled, BACKOFFICE, CASHIER, MANAGER, SIM, terminal, watchErrors } from "./pos";
 

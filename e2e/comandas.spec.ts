@@ -3,9 +3,9 @@ import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { format } from "date-fns";
 import { STORE_CNPJ } from "../simulator/cloud/cloudApp";
+import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
+import { fixed } from "../src/core/numbers";
 import { isCpf } from "../src/payment/cpf/customerDocument";
-import { ArredondamentoABNT } from "../src/sale/ArredondamentoABNT";
-import { fixed } from "../src/sale/numbers";
 import { cartCount, openCart, rows, type SeedProduct, sectionNames, storeData } from "./cart";
 import { BACKOFFICE, SIM, terminal, watchErrors } from "./pos";
 

@@ -3,8 +3,8 @@ import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { format } from "date-fns";
 import { seedOrders } from "../simulator/delivery/seed";
+import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { isCpf } from "../src/payment/cpf/customerDocument";
-import { ArredondamentoABNT } from "../src/sale/ArredondamentoABNT";
 import { cartCount, openCart, type SeedProduct, storeData, typeCode } from "./cart";
 import { BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 

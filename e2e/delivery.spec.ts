@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { seedOrders } from "../simulator/delivery/seed";
-import { fixed } from "../src/sale/numbers";
+import { fixed } from "../src/core/numbers";
 import { openCart, rows, sectionNames } from "./cart";
 import { alertTitled, BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 

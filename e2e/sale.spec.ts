@@ -73,7 +73,8 @@ test.describe("the issue screen", () => {
     const t = terminal(page);
     await expect(t.getByText("Rejeição 539: Duplicidade de NF-e")).toBeVisible({ timeout: 10_000 });
     await expect(t.getByRole("heading", { name: "Falha ao emitir nfce" })).toBeVisible();
-    await t.getByRole("button", { name: "Cancelar" }).click();
+    // Once the countdown has ended the time-out row's "Cancelar" stands beside it; either leaves.
+    await t.getByRole("button", { name: "Cancelar" }).first().click();
     await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 1");
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { base64Utf8 } from "../../src/core/codec";
 import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
-import { base64Utf8 } from "../../src/state/codec";
 import { parseInstallationSettings } from "../../src/state/InstallationSettings";
 import { type Listening, listenLoopback } from "../shell/loopback";
 import { type BackOffice, createBackOffice } from "./backOfficeApp";

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { base64Utf8 } from "../../src/core/codec";
 import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
 import type { HttpResponse } from "../../src/platform/ports";
-import { base64Utf8 } from "../../src/state/codec";
 import { parseInstallationSettings } from "../../src/state/InstallationSettings";
 import { type Listening, listenLoopback } from "../shell/loopback";
 import { type BackOffice, createBackOffice, parseTarget } from "./backOfficeApp";

@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 import type { AuthName } from "../../src/backoffice/BackOffice";
-import { base64Utf8 } from "../../src/state/codec";
+import { base64Utf8 } from "../../src/core/codec";
 import type { InstallationSettings } from "../../src/state/InstallationSettings";
 import { loopbackHostOnly, type SimEnv } from "../shell/loopback";
 import { sameSecret } from "../shell/shellToken";

@@ -1,3 +1,4 @@
+import { base64ToBytes } from "../../src/core/codec";
 import {
   type Documents,
   type HttpClient,
@@ -6,7 +7,6 @@ import {
   HttpTransportError,
   PlatformError,
 } from "../../src/platform/ports";
-import { base64ToBytes } from "../../src/state/codec";
 import {
   BOOTSTRAP_PATH,
   DOCUMENTS_PATH,

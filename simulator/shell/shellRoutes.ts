@@ -1,8 +1,8 @@
 import type { Hono } from "hono";
 import { urlForLog } from "../../src/backoffice/BackOffice";
+import { bytesToBase64 } from "../../src/core/codec";
 import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
 import { type HttpClient, type HttpRequest, HttpTransportError } from "../../src/platform/ports";
-import { bytesToBase64 } from "../../src/state/codec";
 import { isPlainFileName, writeDocument } from "./documentsFolder";
 import type { SimEnv } from "./loopback";
 import {
