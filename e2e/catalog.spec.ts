@@ -163,7 +163,7 @@ test.describe("product catalogue of a large store", () => {
   test(`${PRODUCTS} products: the catalogue opens with the rows on screen and filters key by key`, async ({ page }) => {
     test.setTimeout(90_000);
     const errors = watchErrors(page);
-    await page.goto(sim.urls.app);
+    await page.goto(sim.urls.open);
     await expect(terminal(page).getByRole("heading", { name: "LOGIN" })).toBeVisible({ timeout: 10_000 });
     const loaded = page.waitForResponse(
       (r) => r.url().endsWith("/__shell/http") && (r.request().postData() ?? "").includes("func_GetProdutos"),

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { base64Utf8 } from "../../core/codec";
 import { FIXTURES, fixtureXml } from "../../fiscal/nfce/testing/fixtures";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
@@ -8,7 +9,6 @@ import { ScreenArea } from "../../kit/ScreenArea";
 import type { HttpRequest, HttpResponse } from "../../platform/ports";
 import { type FakeReply, type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
-import { base64Utf8 } from "../../state/codec";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { useTestSettings } from "../../state/testing/settings";
 import { CancCupScreen } from "./CancCupScreen";

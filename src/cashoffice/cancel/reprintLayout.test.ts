@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { base64Utf8 } from "../../core/codec";
 import { PrinterG } from "../../devices/PrinterG";
 import type { NfceItem } from "../../fiscal/nfce/NfceDocument";
 import { readNfce } from "../../fiscal/nfce/NfceReader";
 import { FIXTURES, fixtureXml } from "../../fiscal/nfce/testing/fixtures";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
-import { base64Utf8 } from "../../state/codec";
 import { B, codigo6, itemLine, reprintLayout } from "./reprintLayout";
 import { sendPrinterNFCe } from "./sendPrinterNFCe";
 

@@ -46,7 +46,7 @@ describe("decodeTefAnswer", () => {
 });
 
 describe("TEFReturn.fromJson", () => {
-  const read = calls.fn(new URL("../../sale/TEFReturn.ts", import.meta.url), "TEFReturn.fromJson");
+  const read = calls.fn(new URL("../../core/TEFReturn.ts", import.meta.url), "TEFReturn.fromJson");
 
   it("reads any decoded value without failing or a blow-up", async () => {
     await assertReader(recordValues(approved), jsonReader(read), NEVER_FAILS);
