@@ -1,3 +1,4 @@
+import "./webviewPolyfills";
 import { createRoot } from "react-dom/client";
 import { startApp } from "./app/startApp";
 import { BarcodeScannerService } from "./devices/BarcodeScannerService";

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { Search_t } from "../backoffice/records/Search_t";
-import { additionRefusal, initialQuantity, isWeighed, minusOne, plusOne } from "../core/quantity";
+import { additionIgnored, additionRefusal, initialQuantity, isWeighed, minusOne, plusOne } from "../core/quantity";
 import { Button } from "../kit/Button";
 import { useDismissKeyboard } from "../kit/DismissKeyboard";
 import { showAlert } from "../kit/dialogs";
@@ -23,10 +23,12 @@ export interface ProductQuantityProps {
    * checks pass; while a returned promise is pending the button shows a progress ring.
    */
   onAdd: (quantityText: string) => unknown;
+  /** A quantity that does not read as a number makes "Adicionar" do nothing, rather than name the minimum. */
+  ignoreUnreadable?: boolean;
 }
 
 /** One product and its quantity field: the body of the add-product screens. "Cancelar" closes the screen. */
-export function ProductQuantity({ product, onAdd }: ProductQuantityProps) {
+export function ProductQuantity({ product, onAdd, ignoreUnreadable }: ProductQuantityProps) {
   const unit = product.flg_unidade_venda;
   const [quantity, setQuantity] = useState(() => initialQuantity(unit));
   const [busy, setBusy] = useState(false);
@@ -56,6 +58,7 @@ export function ProductQuantity({ product, onAdd }: ProductQuantityProps) {
 
   const add = () => {
     if (added.current) return;
+    if (ignoreUnreadable && additionIgnored(quantity)) return;
     const refusal = additionRefusal(quantity, product.vlr_preco);
     if (refusal !== null) {
       void showAlert(refusal);

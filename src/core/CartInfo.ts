@@ -31,7 +31,10 @@ export const CartInfo = {
     CartInfo.prods.sort((a, b) => (a.grupo < b.grupo ? -dir : a.grupo > b.grupo ? dir : 0));
   },
 
-  /** Empties the cart. A delivery order pending for this cart goes with it, so no later sale carries it. */
+  /**
+   * Empties the cart. The delivery order pending for it and the customer's CPF or CNPJ go with it, so no later sale
+   * carries them.
+   */
   clear(): void {
     CartInfo.prods.length = 0;
     for (const hook of clearHooks) hook();

@@ -18,8 +18,9 @@ export const AppState = {
   cancelValue: 0,
 };
 
-// A delivery order pending for the cart goes with it, so no later sale carries it.
+// The delivery order pending for the cart and the customer's CPF or CNPJ go with it, so no later sale carries them.
 CartInfo.onClear(() => {
   AppState.deliveryOrder = null;
   AppState.deliveryOrderRef = "";
+  AppState.customerDocument = "";
 });
