@@ -15,6 +15,7 @@ describe("reading a file's imports", () => {
       "const x = <T,>(v: T) => v;",
       'async function g() { await import("./g"); }',
       "const s = \"import { h } from './h'\";",
+      'vi.mock("./i", () => ({}));',
     ].join("\n");
     expect(importsOf(code, "x.tsx").map((i) => [i.spec, i.typeOnly])).toEqual([
       ["./a", true],
@@ -23,7 +24,9 @@ describe("reading a file's imports", () => {
       ["./e", true],
       ["./f", false],
       ["./g", false],
+      ["./i", false],
     ]);
+    expect(importsOf(code, "x.tsx").find((i) => i.spec === "./i")?.mock).toBe(true);
   });
 });
 
@@ -91,6 +94,18 @@ describe("layer rules", () => {
     expect(rest).toEqual([]);
     expect(message).toContain(`rule ${rule}:`);
     expect(message).toContain(`${e.from}:3 → ${e.to}`);
+  });
+
+  it("names a test that mocks a screen's module, and lets it mock a service", () => {
+    const mock = (from: string, to: string): Edge => ({ ...edge(from, to), mock: true });
+    const [message, ...rest] = ruleBreaks([
+      mock("src/payment/PaymentType.test.tsx", "src/payment/cash/PagDinheiro.tsx"),
+      mock("src/payment/PaymentType.test.tsx", "src/payment/tef/Elgin.ts"),
+    ]);
+    expect(rest).toEqual([]);
+    expect(message).toContain("rule stand-ins-not-mocks:");
+    expect(message).toContain("src/payment/PaymentType.test.tsx:3 → src/payment/cash/PagDinheiro.tsx (vi.mock)");
+    expect(message).not.toContain("Elgin");
   });
 
   it.each([

@@ -1,12 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
-import { ConfigOptionsScreen } from "../cashoffice/ConfigOptionsScreen";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
-import { navigator } from "../kit/Navigator";
+import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
-import { CartProd } from "../sale/cart/CartProd";
-import { Login } from "../setup/Login";
 import { startMainMenuLoads } from "./mainMenuLoads";
 
 /** Opens over the login screen after a successful login; leads to the sale and to the options. */
@@ -25,24 +22,15 @@ export function MainMenu() {
       <header style={styles.bar}>
         <span style={{ width: 48 }} />
         <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
-        <button
-          type="button"
-          aria-label="Sair"
-          style={styles.iconButton}
-          onClick={() => navigator.replaceAll(<Login />)}
-        >
+        <button type="button" aria-label="Sair" style={styles.iconButton} onClick={() => routes.replaceAll("Login")}>
           <Icon name="logout" color="white" />
         </button>
       </header>
       <main className={spaced("column", 28).className} style={styles.body}>
-        <Tile caption="Zelvo POS" look={styles.saleTile} onPress={() => void navigator.push(<CartProd />)}>
+        <Tile caption="Zelvo POS" look={styles.saleTile} onPress={() => void routes.push("CartProd")}>
           <img src={image("imagens/vozidov 1.png")} alt="" style={{ width: 112 }} />
         </Tile>
-        <Tile
-          caption="Configurações"
-          look={styles.optionsTile}
-          onPress={() => void navigator.push(<ConfigOptionsScreen />)}
-        >
+        <Tile caption="Configurações" look={styles.optionsTile} onPress={() => void routes.push("ConfigOptionsScreen")}>
           <Icon name="settings" size={96} color={theme.brandDarkBlue} />
         </Tile>
       </main>

@@ -1,18 +1,13 @@
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import { type CSSProperties, useRef } from "react";
 import { image } from "../kit/images";
 import { fill } from "../kit/layout";
-import { navigator } from "../kit/Navigator";
+import { type PlainRoute, routes } from "../kit/routes";
 import { ScreenSize, useScreen } from "../kit/ScreenSize";
 import { theme } from "../kit/theme";
 import { Acao } from "../payment/tef/Acao";
 import { Elgin } from "../payment/tef/Elgin";
 import { FormaPagamento } from "../payment/tef/FormaPagamento";
-import { CancCupScreen } from "./cancel/CancCupScreen";
 import { CashOfficeBar } from "./movements/CashOfficeBar";
-import { PagamentoScreen } from "./movements/PagamentoScreen";
-import { SangriaScreen } from "./movements/SangriaScreen";
-import { SuprimentoScreen } from "./movements/SuprimentoScreen";
-import { PreFechaScreen } from "./report/PreFechaScreen";
 
 interface Tile {
   text: string;
@@ -30,20 +25,20 @@ export function ConfigOptionsScreen() {
   const opening = useRef(false);
 
   // A double tap must not stack the same screen twice.
-  const open = (make: () => ReactNode) => () => {
+  const open = (route: PlainRoute) => () => {
     if (opening.current) return;
     opening.current = true;
-    void navigator.push(make()).finally(() => {
+    void routes.push(route).finally(() => {
       opening.current = false;
     });
   };
 
   const tiles: Tile[] = [
-    { text: "Gerenciamento de Notas", picture: "imagens/cancCp.png", onPress: open(() => <CancCupScreen />) },
-    { text: "Pré Fechamento", picture: "imagens/cancCp.png", onPress: open(() => <PreFechaScreen />) },
-    { text: "Sangria de Caixa", picture: "imagens/sangr.png", onPress: open(() => <SangriaScreen />) },
-    { text: "Suprimento de Caixa", picture: "imagens/sup.png", onPress: open(() => <SuprimentoScreen />) },
-    { text: "Pagamentos", picture: "imagens/pag.png", onPress: open(() => <PagamentoScreen />) },
+    { text: "Gerenciamento de Notas", picture: "imagens/cancCp.png", onPress: open("CancCupScreen") },
+    { text: "Pré Fechamento", picture: "imagens/cancCp.png", onPress: open("PreFechaScreen") },
+    { text: "Sangria de Caixa", picture: "imagens/sangr.png", onPress: open("SangriaScreen") },
+    { text: "Suprimento de Caixa", picture: "imagens/sup.png", onPress: open("SuprimentoScreen") },
+    { text: "Pagamentos", picture: "imagens/pag.png", onPress: open("PagamentoScreen") },
     {
       text: "Tef Adm.",
       picture: "imagens/cred.png",

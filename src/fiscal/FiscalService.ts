@@ -1,12 +1,10 @@
 // FiscalService.enviaNfce(context: unknown, paymentCode: PaymentCode, amount: number): Promise<void>
 //   The cash and "OUTROS" sender: sends the order, then pushes the issue screen; never rejects.
-import { createElement } from "react";
 import { CartInfo } from "../core/CartInfo";
 import { alertOperator } from "../kit/alertSink";
-import { navigator } from "../kit/Navigator";
+import { routes } from "../kit/routes";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
-import { Nfce } from "./Nfce";
 import type { PaymentCode } from "./order/OrderJson";
 import { AMOUNT_TOO_LOW, amountTooLow, startOrder } from "./order/submitOrder";
 
@@ -36,6 +34,6 @@ export const FiscalService = {
       log(`[FiscalService] sem resposta ao pedido ${AppState.orderId}: ${errorText(e)}`);
     }
     AppState.emitting = true;
-    void navigator.push(createElement(Nfce));
+    void routes.push("Nfce");
   },
 };

@@ -1,14 +1,19 @@
 import { act, render } from "@testing-library/react";
 import { DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
+import { registerRoute } from "../../kit/routes";
 import { ScreenArea } from "../../kit/ScreenArea";
 import { fakeShell } from "../../platform/testing/fakeShell";
 import { AddCartProd } from "../AddCartProd";
+import { AddProd } from "../AddProd";
 
 // For the catalogue's component tests: the app's hosts under a stand-in cart screen, with the layout happy-dom does
 // not do stubbed so that the virtual list draws rows.
 
 export const VIEW_HEIGHT = 560;
+
+// A product opens the real quantity screen.
+registerRoute("AddProd", (p) => <AddProd {...p} />);
 
 function CartStandIn() {
   return <h1>CARRINHO</h1>;

@@ -5,24 +5,23 @@ import { PrinterG } from "../../devices/PrinterG";
 import { showAlert } from "../../kit/dialogs";
 import { fill } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
+import { routes } from "../../kit/routes";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { theme } from "../../kit/theme";
 import { log } from "../../platform/log";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
 import { RemovalDetails } from "../../setup/RemovalDetails";
 import { DeviceConfig } from "../../state/DeviceConfig";
-import { AddCmdProdCatalog } from "../add/AddCmdProdCatalog";
 import { CmdService } from "../CmdService";
 import { CmdTitleBar } from "../CmdTitleBar";
-import { LatestLoad } from "../list/LatestLoad";
+import { LatestLoad } from "../LatestLoad";
 import { CmdBottomRow } from "./CmdBottomRow";
-import { alreadyImported, alreadyImportedMessage, cartItemsOf } from "./cmdImport";
+import { alreadyImported, alreadyImportedMessage, cartItemsOf, IMPORTED } from "./cmdImport";
 import { comandaDocuments, itemSections, loadComandaItems, tableOf } from "./comandaItems";
 import { conferenceLines, printConference } from "./conferencePrint";
 import { ItemSection } from "./ItemSection";
 
 /** The value this screen closes with after moving its comandas into the cart; the list then closes as well. */
-export const IMPORTED = "imported";
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -104,7 +103,7 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
   const addItems = (numComanda: string) =>
     void exclusive(async () => {
       // Whether or not an item was added, the comanda is read again.
-      await navigator.push(<AddCmdProdCatalog numComanda={numComanda} mesa={tableOf(tables, numComanda)} />);
+      await routes.push("AddCmdProdCatalog", { numComanda, mesa: tableOf(tables, numComanda) });
       if (isMounted()) load();
     });
 

@@ -7,6 +7,7 @@ import { digitsOnly } from "../../kit/filters";
 import { image } from "../../kit/images";
 import { fill } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
+import { routes } from "../../kit/routes";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
@@ -14,12 +15,12 @@ import { log } from "../../platform/log";
 import { CmdListCalls } from "../CmdListCalls";
 import { CmdTitleBar } from "../CmdTitleBar";
 import type { Comanda } from "../Comanda";
-import { CmdItensListScreen, IMPORTED } from "../items/CmdItensListScreen";
+import { IMPORTED } from "../items/cmdImport";
+import { LatestLoad } from "../LatestLoad";
 import { type Pcmd, pcmdToProdsCart } from "../Pcmd";
 import { ComandaArea, type LoadStatus } from "./ComandaArea";
 import { type ComandaSelection, longPress, NO_SELECTION, tap } from "./ComandaSelection";
 import { filterComandas } from "./comandaFilter";
-import { LatestLoad } from "./LatestLoad";
 import { scanDecision, scannedNumber } from "./scannerSearch";
 
 function errorText(e: unknown): string {
@@ -76,7 +77,7 @@ export function CmdList() {
       if (busy.current) return;
       busy.current = true;
       try {
-        const result = await navigator.push(<CmdItensListScreen comandas={numbers} />);
+        const result = await routes.push("CmdItensListScreen", { comandas: numbers });
         // The items went into the cart: the cart screen takes over.
         if (result === IMPORTED && isMounted()) navigator.pop();
       } finally {

@@ -9,24 +9,24 @@ import { aNuvariPedido } from "../../delivery/NuvariPedido";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
+import { type StandIns, standIns } from "../../kit/testing/standIns";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
 import { LocalBase } from "../../state/LocalBase";
 import { useTestSettings } from "../../state/testing/settings";
 import { CartProd, EMPTY_CART, HOME_QUESTION, LOGOFF_QUESTION } from "./CartProd";
 
-vi.mock("../../setup/Login", () => ({ Login: () => <h1>LOGIN</h1> }));
-vi.mock("../../payment/PaymentType", () => ({ PaymentType: () => <h1>PAGAMENTO</h1> }));
-vi.mock("../../catalog/AddCartProd", async () => {
-  const { navigator } = await import("../../kit/Navigator");
-  return {
-    AddCartProd: () => (
-      <button type="button" onClick={() => navigator.pop()}>
-        fechar catálogo
-      </button>
-    ),
-  };
-});
+// The screens it opens stand in.
+const OPENED: StandIns = {
+  Login: () => <h1>LOGIN</h1>,
+  PaymentType: () => <h1>PAGAMENTO</h1>,
+  AddCartProd: () => (
+    <button type="button" onClick={() => navigator.pop()}>
+      fechar catálogo
+    </button>
+  ),
+};
+beforeEach(() => standIns(OPENED));
 
 const BACKOFFICE = "http://backoffice.test:8091/datasnap/rest/tpreatend/";
 const QUESTION_TIMEOUT = { timeout: 2000 };

@@ -1,21 +1,17 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { GetBase } from "../../backoffice/GetBase";
-import { AddCartProd } from "../../catalog/AddCartProd";
-import { CmdList } from "../../comandas/list/CmdList";
 import { CartInfo } from "../../core/CartInfo";
 import type { ProdsCart } from "../../core/ProdsCart";
-import { PedidoDeliveryScreen } from "../../delivery/import/PedidoDeliveryScreen";
 import { GertecBarcode } from "../../devices/GertecBarcode";
 import { askQuestion, showAlert } from "../../kit/dialogs";
 import { digitsOnly } from "../../kit/filters";
 import { image } from "../../kit/images";
 import { fill } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
+import { type PlainRoute, routes } from "../../kit/routes";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
-import { PaymentType } from "../../payment/PaymentType";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
-import { Login } from "../../setup/Login";
 import { RemovalDetails } from "../../setup/RemovalDetails";
 import { AppState } from "../../state/AppState";
 import { LocalBase } from "../../state/LocalBase";
@@ -31,13 +27,13 @@ export const LOGOFF_QUESTION = "Tem certeza que deseja fazer logoff?";
 /** The comanda messages close themselves. */
 const COMANDA_DIALOG_MS = 4_000;
 
-// The screens the bottom bar opens; those of later issues are still undefined.
-const SCREENS: Record<"produtos" | "comandas" | "delivery" | "pagamento", (() => ReactNode) | undefined> = {
-  produtos: () => <AddCartProd />,
-  comandas: () => <CmdList />,
-  delivery: () => <PedidoDeliveryScreen />,
-  pagamento: () => <PaymentType />,
-};
+// The screens the bottom bar opens.
+const SCREENS = {
+  produtos: "AddCartProd",
+  comandas: "CmdList",
+  delivery: "PedidoDeliveryScreen",
+  pagamento: "PaymentType",
+} as const satisfies Record<string, PlainRoute>;
 
 function entryBase(): EntryBase {
   return { prods: LocalBase.prods, barras: GetBase.barras, scaleCode: AppState.scaleCode };
@@ -51,7 +47,11 @@ export function CartProd() {
   const field = useRef<HTMLInputElement>(null);
   const busy = useRef(false);
   const isMounted = useIsMounted();
-  useState(() => CartInfo.sortByGroup());
+
+  // The cart opens sorted by group, before its first frame is painted.
+  useLayoutEffect(() => {
+    if (CartInfo.sortByGroup()) redraw();
+  }, []);
 
   useEffect(() => {
     // While the operator looks at the screen rather than on the first code read.
@@ -137,14 +137,13 @@ export function CartProd() {
     exclusive(async () => {
       if (!(await askQuestion(LOGOFF_QUESTION))) return;
       CartInfo.clear();
-      navigator.replaceAll(<Login />);
+      routes.replaceAll("Login");
     });
 
   // Every screen opened from here: on return, sort ascending and redraw.
-  const open = (make: (() => ReactNode) | undefined) =>
+  const open = (route: PlainRoute) =>
     exclusive(async () => {
-      if (!make) return;
-      await navigator.push(make());
+      await routes.push(route);
       if (!isMounted()) return;
       CartInfo.sortByGroup();
       setFocusItem(null);
