@@ -1,9 +1,10 @@
-import { type CSSProperties, useRef } from "react";
+import type { CSSProperties } from "react";
 import { image } from "../kit/images";
 import { fill } from "../kit/layout";
 import { type PlainRoute, routes } from "../kit/routes";
 import { ScreenSize, useScreen } from "../kit/ScreenSize";
 import { theme } from "../kit/theme";
+import { useExclusive } from "../kit/useExclusive";
 import { Acao } from "../payment/tef/Acao";
 import { Elgin } from "../payment/tef/Elgin";
 import { FormaPagamento } from "../payment/tef/FormaPagamento";
@@ -22,16 +23,10 @@ export function ConfigOptionsScreen() {
   const screen = useScreen();
   const w = ScreenSize.getWidth(screen);
   const h = ScreenSize.getHeight(screen);
-  const opening = useRef(false);
+  const exclusive = useExclusive();
 
   // A double tap must not stack the same screen twice.
-  const open = (route: PlainRoute) => () => {
-    if (opening.current) return;
-    opening.current = true;
-    void routes.push(route).finally(() => {
-      opening.current = false;
-    });
-  };
+  const open = (route: PlainRoute) => () => void exclusive(() => routes.push(route));
 
   const tiles: Tile[] = [
     { text: "Gerenciamento de Notas", picture: "imagens/cancCp.png", onPress: open("CancCupScreen") },

@@ -1,16 +1,14 @@
 // FiscalService.enviaNfce(context: unknown, paymentCode: PaymentCode, amount: number): Promise<void>
 //   The cash and "OUTROS" sender: sends the order, then pushes the issue screen; never rejects.
+
 import { CartInfo } from "../core/CartInfo";
+import { errorText } from "../core/errorText";
 import { alertOperator } from "../kit/alertSink";
 import { routes } from "../kit/routes";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
 import type { PaymentCode } from "./order/OrderJson";
 import { AMOUNT_TOO_LOW, amountTooLow, startOrder } from "./order/submitOrder";
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export const FiscalService = {
   /**

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useReducer, useRef } from "react";
 import { CartInfo } from "../core/CartInfo";
+import { errorText } from "../core/errorText";
 import { PrinterG } from "../devices/PrinterG";
 import { queuePrint } from "../devices/printQueue";
 import { Button } from "../kit/Button";
@@ -10,7 +11,7 @@ import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
-import { errorText, type NfceCalls, NfceSession } from "./issue/NfceSession";
+import { type NfceCalls, NfceSession } from "./issue/NfceSession";
 import { nfceCalls, retornaXMLDoNfce } from "./issue/nfceCalls";
 import { printFicha, printNfce } from "./NfcePrinting";
 

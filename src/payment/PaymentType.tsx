@@ -9,6 +9,7 @@ import { navigator, useIsMounted } from "../kit/Navigator";
 import { type PlainRoute, routes } from "../kit/routes";
 import { theme } from "../kit/theme";
 import { titleBar, titleBarButton } from "../kit/titleBar";
+import { useExclusive } from "../kit/useExclusive";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
 import { openCpfKeyboard } from "./cpf/CpfKeyboard";
@@ -25,20 +26,11 @@ export function tefAmount(total: number): string {
 export function PaymentType() {
   const [tefRunning, setTefRunning] = useState(false);
   const tef = useRef(false);
-  const busy = useRef(false);
   const isMounted = useIsMounted();
   const total = CartInfo.total();
 
   // One screen or dialog at a time: a double tap must not open two.
-  const exclusive = async (action: () => Promise<unknown>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const exclusive = useExclusive();
 
   // While the TEF client runs a sale no other payment starts: the customer would be charged twice.
   const startTef = (forma: FormaPagamento) => {

@@ -1,5 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
+import { errorText } from "../../core/errorText";
 import type { ProdsCart } from "../../core/ProdsCart";
 import { PrinterG } from "../../devices/PrinterG";
 import { showAlert } from "../../kit/dialogs";
@@ -8,6 +9,7 @@ import { navigator, useIsMounted } from "../../kit/Navigator";
 import { routes } from "../../kit/routes";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { theme } from "../../kit/theme";
+import { useExclusive } from "../../kit/useExclusive";
 import { log } from "../../platform/log";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
 import { RemovalDetails } from "../../setup/RemovalDetails";
@@ -23,10 +25,6 @@ import { ItemSection } from "./ItemSection";
 
 /** The value this screen closes with after moving its comandas into the cart; the list then closes as well. */
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * The items of the comandas picked on the list, by comanda, with each one's service fee. Nothing reaches the cart
  * until "Importar para o Caixa".
@@ -40,7 +38,6 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
   const loads = useRef(new LatestLoad());
   // Mirrors `loading` at once, so a second tap before the redraw finds it set.
   const loadingNow = useRef(true);
-  const busy = useRef(false);
   const printing = useRef(false);
   const imported = useRef(false);
   const isMounted = useIsMounted();
@@ -84,15 +81,7 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
   };
 
   // One dialog or catalogue at a time.
-  const exclusive = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const exclusive = useExclusive();
 
   const remove = (item: ProdsCart) =>
     void exclusive(async () => {

@@ -1,5 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
+import { errorText } from "../../core/errorText";
 import { BarcodeScannerService } from "../../devices/BarcodeScannerService";
 import { Button } from "../../kit/Button";
 import { showAlert } from "../../kit/dialogs";
@@ -11,6 +12,7 @@ import { routes } from "../../kit/routes";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
+import { useExclusive } from "../../kit/useExclusive";
 import { log } from "../../platform/log";
 import { CmdListCalls } from "../CmdListCalls";
 import { CmdTitleBar } from "../CmdTitleBar";
@@ -22,10 +24,6 @@ import { ComandaArea, type LoadStatus } from "./ComandaArea";
 import { type ComandaSelection, longPress, NO_SELECTION, tap } from "./ComandaSelection";
 import { filterComandas } from "./comandaFilter";
 import { scanDecision, scannedNumber } from "./scannerSearch";
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The open comandas as a grid of cards: filtered by number, selected by a long press and taps, opened in the items
@@ -43,7 +41,7 @@ export function CmdList() {
   const current = useRef<ComandaSelection>(NO_SELECTION);
   const loads = useRef(new LatestLoad());
   // One camera reading or items screen at a time.
-  const busy = useRef(false);
+  const exclusive = useExclusive();
   const isMounted = useIsMounted();
 
   const select = useCallback((s: ComandaSelection) => {
@@ -73,18 +71,13 @@ export function CmdList() {
   useEffect(() => reload(), [reload]);
 
   const openItems = useCallback(
-    async (numbers: string[]) => {
-      if (busy.current) return;
-      busy.current = true;
-      try {
+    (numbers: string[]) =>
+      exclusive(async () => {
         const result = await routes.push("CmdItensListScreen", { comandas: numbers });
         // The items went into the cart: the cart screen takes over.
         if (result === IMPORTED && isMounted()) navigator.pop();
-      } finally {
-        busy.current = false;
-      }
-    },
-    [isMounted],
+      }),
+    [exclusive, isMounted],
   );
 
   const onTap = useCallback(
@@ -104,10 +97,8 @@ export function CmdList() {
     if (filtered) setShown(filtered);
   };
 
-  const scannerSearch = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const scannerSearch = () =>
+    exclusive(async () => {
       let answer: string;
       try {
         answer = await scanner.initializeScanner();
@@ -135,10 +126,7 @@ export function CmdList() {
       if (!isMounted()) return;
       for (const p of items) CartInfo.prods.push(pcmdToProdsCart(p));
       navigator.pop();
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   return (
     <div style={styles.screen}>

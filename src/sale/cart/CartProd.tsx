@@ -11,6 +11,7 @@ import { navigator, useIsMounted } from "../../kit/Navigator";
 import { type PlainRoute, routes } from "../../kit/routes";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
+import { useExclusive } from "../../kit/useExclusive";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
 import { RemovalDetails } from "../../setup/RemovalDetails";
 import { AppState } from "../../state/AppState";
@@ -45,7 +46,6 @@ export function CartProd() {
   const [code, setCode] = useState("");
   const [focusItem, setFocusItem] = useState<ProdsCart | null>(null);
   const field = useRef<HTMLInputElement>(null);
-  const busy = useRef(false);
   const isMounted = useIsMounted();
 
   // The cart opens sorted by group, before its first frame is painted.
@@ -60,15 +60,7 @@ export function CartProd() {
   }, []);
 
   // One dialog, reading or screen at a time: a second tap while one is under way does nothing.
-  const exclusive = useCallback(async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
+  const exclusive = useExclusive();
 
   const append = useCallback((item: ProdsCart) => {
     CartInfo.prods.push(item);
