@@ -4,6 +4,7 @@ import { fill, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
+import { titleBar } from "../kit/titleBar";
 import { startMainMenuLoads } from "./mainMenuLoads";
 
 /** Opens over the login screen after a successful login; leads to the sale and to the options. */
@@ -56,15 +57,7 @@ function Tile(props: { caption: string; look: CSSProperties; onPress: () => void
 
 const styles = {
   screen: { ...fill, display: "flex", flexDirection: "column", background: "#f4f6f9" },
-  bar: {
-    height: 56,
-    flex: "0 0 56px",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    background: theme.brandDarkBlue,
-    boxShadow: "0 2px 4px rgba(0,0,0,.25)",
-  },
+  bar: titleBar,
   iconButton: {
     width: 48,
     height: 48,

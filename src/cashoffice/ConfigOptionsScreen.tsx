@@ -1,13 +1,12 @@
 import type { CSSProperties } from "react";
 import { image } from "../kit/images";
-import { fill } from "../kit/layout";
 import { type PlainRoute, routes } from "../kit/routes";
 import { ScreenSize, useScreen } from "../kit/ScreenSize";
-import { theme } from "../kit/theme";
 import { useExclusive } from "../kit/useExclusive";
 import { Acao } from "../payment/tef/Acao";
 import { Elgin } from "../payment/tef/Elgin";
 import { FormaPagamento } from "../payment/tef/FormaPagamento";
+import { cashOfficeStyles } from "./cashOfficeStyles";
 import { CashOfficeBar } from "./movements/CashOfficeBar";
 
 interface Tile {
@@ -74,17 +73,9 @@ export function ConfigOptionsScreen() {
 }
 
 const styles = {
-  screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
-  body: {
-    flex: 1,
-    minHeight: 0,
-    overflowY: "auto",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    paddingBottom: 24,
-  },
-  title: { margin: 0, fontSize: 24, fontStyle: "italic", fontWeight: 400, color: "#757575", textAlign: "center" },
+  screen: cashOfficeStyles.screen,
+  body: { ...cashOfficeStyles.body, paddingBottom: 24 },
+  title: cashOfficeStyles.title,
   tile: {
     flexShrink: 0,
     display: "flex",

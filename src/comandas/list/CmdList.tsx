@@ -6,7 +6,7 @@ import { Button } from "../../kit/Button";
 import { showAlert } from "../../kit/dialogs";
 import { digitsOnly } from "../../kit/filters";
 import { image } from "../../kit/images";
-import { fill } from "../../kit/layout";
+import { fill, iconButton } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
 import { routes } from "../../kit/routes";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
@@ -191,17 +191,6 @@ const styles = {
   },
   prompt: { margin: "12px 0 6px", fontSize: 16, fontStyle: "italic", textAlign: "center", color: theme.text },
   searchRow: { display: "flex", alignItems: "center", justifyContent: "center", marginBottom: 8, flex: "0 0 auto" },
-  icon: {
-    width: 40,
-    height: 40,
-    padding: 0,
-    border: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
+  icon: iconButton(40),
   view: { display: "flex", justifyContent: "center", padding: "12px 0 16px", flex: "0 0 auto" },
 } satisfies Record<string, CSSProperties>;

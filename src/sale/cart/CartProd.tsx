@@ -6,7 +6,7 @@ import { GertecBarcode } from "../../devices/GertecBarcode";
 import { askQuestion, showAlert } from "../../kit/dialogs";
 import { digitsOnly } from "../../kit/filters";
 import { image } from "../../kit/images";
-import { fill } from "../../kit/layout";
+import { fill, iconButton } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
 import { type PlainRoute, routes } from "../../kit/routes";
 import { TextField } from "../../kit/TextField";
@@ -191,20 +191,6 @@ export function CartProd() {
 const styles = {
   screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
   fieldRow: { position: "relative", padding: "8px 10px 4px", flex: "0 0 auto" },
-  scan: {
-    position: "absolute",
-    right: 12,
-    top: 10,
-    width: 40,
-    height: 40,
-    padding: 0,
-    border: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
+  scan: { ...iconButton(40), position: "absolute", right: 12, top: 10 },
   count: { padding: "4px 12px 6px", fontSize: 14, color: theme.text, flex: "0 0 auto" },
 } satisfies Record<string, CSSProperties>;
