@@ -57,9 +57,9 @@ export const RULES: readonly Rule[] = [
   },
   {
     name: "no-react-below-the-screens",
-    asks: "a .ts module (rule, record, service, state) imports neither React nor a .tsx screen or component; a screen is opened by its route name (routes in src/kit/routes.ts), and a hook lives in src/kit/",
+    asks: "a .ts module (rule, record, service, state, style) imports neither React (its types alone excepted) nor a .tsx screen or component; a screen is opened by its route name (routes in src/kit/routes.ts), and a hook lives in src/kit/",
     applies: (f) => f.startsWith("src/") && f.endsWith(".ts") && !under(f, "src/kit"),
-    allows: (e) => (isFile(e.to) ? !e.to.endsWith(".tsx") : !REACT.has(e.to)),
+    allows: (e) => (isFile(e.to) ? !e.to.endsWith(".tsx") : !REACT.has(e.to) || (e.typeOnly && e.to === "react")),
   },
   {
     name: "app-code-stays-in-src",

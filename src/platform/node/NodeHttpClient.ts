@@ -180,5 +180,5 @@ function joinHeaders(raw: string[]): Record<string, string> {
 /** A socket's error with its system code first ("ECONNREFUSED connect ..."). */
 function errnoText(e: unknown): string {
   const code = e instanceof Error ? (e as NodeJS.ErrnoException).code : undefined;
-  return code ? `${code} ${errnoText(e)}` : errorText(e);
+  return code ? `${code} ${errorText(e)}` : errorText(e);
 }
