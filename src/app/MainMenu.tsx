@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
 import { image } from "../kit/images";
-import { fill, spaced } from "../kit/layout";
+import { fill, iconButton, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
@@ -58,15 +58,7 @@ function Tile(props: { caption: string; look: CSSProperties; onPress: () => void
 const styles = {
   screen: { ...fill, display: "flex", flexDirection: "column", background: "#f4f6f9" },
   bar: titleBar,
-  iconButton: {
-    width: 48,
-    height: 48,
-    background: "none",
-    border: 0,
-    cursor: "pointer",
-    display: "grid",
-    placeItems: "center",
-  },
+  iconButton: iconButton(48),
   body: { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" },
   tileBox: { display: "flex", flexDirection: "column", alignItems: "center" },
   tile: {
