@@ -1,5 +1,6 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
+import { approveTef } from "../simulator/device/tefAnswers";
 import { answer, cartCount, dismiss, openCart, typeCode } from "./cart";
 import { alertTitled, BACKOFFICE, CASHIER, loginAs, MANAGER, terminal, watchErrors } from "./pos";
 
@@ -12,6 +13,7 @@ interface SimOrder {
   id: string;
   cpf: string;
   status: string;
+  body: string;
 }
 
 async function ordersFor(page: Page, query: string): Promise<SimOrder[]> {
@@ -171,5 +173,37 @@ test("fichas asked while the DANFE prints come out after its QR code, and a seco
       })
       .filter((k) => k !== null);
   await expect.poll(kinds, { timeout: 20_000 }).toEqual(["DANFE QR", "end", "ficha QR", "end", "DANFE QR", "end"]);
+  expect(errors).toEqual([]);
+});
+
+test("an approved answer with a number where text belongs is billed: one order with the card data, the receipt", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const cpf = generateCpf();
+  const t = terminal(page);
+  await openCart(page);
+  await typeCode(page, COCA_2L);
+  await t.getByRole("button", { name: "FINALIZAR" }).click();
+  await typeCpf(page, cpf);
+
+  // Nothing queued: the TEF client waits for its answer, built from the call's own arguments.
+  await t.getByRole("button", { name: "CRÉDITO" }).click();
+  const tef = async () =>
+    (await deviceCalls(page)).filter((c) => c.method === "TEF").map((c) => (c.argument as { args: object }).args);
+  await expect.poll(async () => (await tef()).length).toBe(1);
+  const [args] = await tef();
+  const draw = { nsuSitef: "402211", nsuHost: "000123987", authorization: "778899", cardEnd: "4321", now: new Date() };
+  const answer = { ...approveTef(args as Record<string, unknown>, draw), NUM_PARC: 1 };
+  await page.evaluate((a) => window.simulatedDevice?.queueTef(a), answer);
+
+  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  const orders = await ordersFor(page, `cpf=${cpf}`);
+  expect(orders).toHaveLength(1);
+  const body = JSON.parse(orders[0]?.body ?? "{}");
+  expect(body.info_cartao).toMatchObject({ autorizacao: "778899", parcelas: "1", nsu: "000123987", flg_dc: "C" });
+  expect(body.forma_pag).toEqual([expect.objectContaining({ id_forma: 3 })]);
+  expect((await page.evaluate(() => window.simulatedDevice?.rollText() ?? [])).join("\n")).toContain("VIA CLIENTE");
+  expect(await tef()).toHaveLength(1);
   expect(errors).toEqual([]);
 });
