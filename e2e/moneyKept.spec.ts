@@ -3,7 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { seedOrders } from "../simulator/delivery/seed";
 import { approveTef } from "../simulator/device/tefAnswers";
 import { answer, cartCount, dismiss, openCart, typeCode } from "./cart";
-import { alertTitled, BACKOFFICE, CASHIER, DELIVERY, loginAs, MANAGER, terminal, watchErrors } from "./pos";
+import { alertTitled, BACKOFFICE, CASHIER, DELIVERY, loginAs, MANAGER, SIM, terminal, watchErrors } from "./pos";
 
 // What a store would lose money or paper on when the operator and the network do not follow the happy path: a
 // movement cancelled while it is out, a customer's document left behind, a print asked while another runs.
@@ -18,7 +18,7 @@ interface SimOrder {
 }
 
 async function ordersFor(page: Page, query: string): Promise<SimOrder[]> {
-  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?${query}`);
+  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?${query}`, { headers: SIM });
   return ((await res.json()) as { orders: SimOrder[] }).orders;
 }
 
@@ -118,7 +118,7 @@ test("a withdrawal whose dialog is cancelled while it is out is filed once, and 
   await dismiss(page, "Sangria efetuada com sucesso.");
   await expect(t.getByRole("heading", { name: "Opções do Sistema" })).toBeVisible();
 
-  const days = (await (await page.request.get(`${BACKOFFICE}/__sim/cash`)).json()) as Record<
+  const days = (await (await page.request.get(`${BACKOFFICE}/__sim/cash`, { headers: SIM })).json()) as Record<
     string,
     { status: string; valor: string }[]
   >;
@@ -229,9 +229,9 @@ test("a delivery sale whose document's XML cannot be fetched is named to the ope
   const id = 700_000 + Math.floor(Math.random() * 200_000);
   const seed = seedOrders().find((o) => o.pedido.id === 1001)?.pedido as Record<string, unknown>;
   const order = { ...seed, id, cpf, documento: "" };
-  expect((await page.request.post(`${DELIVERY}/__sim/orders`, { data: { pedido: order } })).ok()).toBe(true);
+  expect((await page.request.post(`${DELIVERY}/__sim/orders`, { data: { pedido: order }, headers: SIM })).ok()).toBe(true);
   const platform = async () => {
-    const { orders } = (await (await page.request.get(`${DELIVERY}/__sim/orders`)).json()) as {
+    const { orders } = (await (await page.request.get(`${DELIVERY}/__sim/orders`, { headers: SIM })).json()) as {
       orders: { pedido: { id: number }; baixa: { documento: string } | null }[];
     };
     return orders.find((o) => o.pedido.id === id)?.baixa ?? null;

@@ -46,6 +46,14 @@ export function additionRefusal(quantityText: string, priceText: string): string
   return null;
 }
 
+/**
+ * Whether the comanda's add screen lets "Adicionar" do nothing: the quantity does not read as a number (an emptied
+ * field) and holds no comma, whose message comes first.
+ */
+export function additionIgnored(quantityText: string): boolean {
+  return !quantityText.includes(",") && tryReadNumber(quantityText) === null;
+}
+
 /** The quantity an item carries: 3 decimals for goods sold by weight, otherwise 1 (2 → "2.0"). */
 export function itemQuantity(unit: string, quantityText: string): string {
   return fixed(tryReadNumber(quantityText) ?? 0, isWeighed(unit) ? 3 : 1);

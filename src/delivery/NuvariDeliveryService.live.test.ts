@@ -1,9 +1,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LoggedRequest } from "../../simulator/backoffice/SimControls";
 import { STORE_CNPJ } from "../../simulator/cloud/cloudApp";
 import type { StoredOrder } from "../../simulator/delivery/seed";
+import type { LoggedRequest } from "../../simulator/shell/SimControls";
 import { startLiveSimulator } from "../../simulator/testing/liveSimulator";
 import { installation } from "../state/Installation";
 import { NuvariDeliveryService, NuvariMensagens } from "./NuvariDeliveryService";
@@ -31,7 +31,7 @@ afterEach(() => vi.restoreAllMocks());
 async function platform(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${base}${path}`, {
     method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json" },
+    headers: { "content-type": "application/json", "x-sim-token": live.sim.token },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();

@@ -95,4 +95,19 @@ describe("the issue screen", () => {
     act(() => screen.getByRole("button", { name: "Cancelar" }).click());
     expect(CartInfo.prods).toEqual([]);
   });
+
+  it.each([0, 1])("a rejection past the countdown shows both Cancelar; Cancelar %i leaves once", async (which) => {
+    AppState.emitting = true;
+    await open([JSON.stringify([{ status_envio: "R", msg_interativa: "Rejeição: CPF inválido" }])]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_500);
+    });
+    expect(screen.getByRole("heading").textContent).toBe("Falha ao emitir nfce");
+    expect(screen.getByRole("button", { name: "Tentar de novo" })).toBeTruthy();
+    const cancelar = screen.getAllByRole("button", { name: "Cancelar" });
+    expect(cancelar).toHaveLength(2);
+    act(() => cancelar[which]?.click());
+    expect(CartInfo.prods).toHaveLength(1);
+    expect(navigator.depth()).toBe(2);
+  });
 });

@@ -147,7 +147,7 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
               </Button>
             </>
           ) : null}
-          {view === "rejected" && !s?.esgotado ? (
+          {view === "rejected" ? (
             <Button color={theme.danger} onPress={cancelar}>
               Cancelar
             </Button>
