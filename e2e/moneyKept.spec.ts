@@ -229,7 +229,9 @@ test("a delivery sale whose document's XML cannot be fetched is named to the ope
   const id = 700_000 + Math.floor(Math.random() * 200_000);
   const seed = seedOrders().find((o) => o.pedido.id === 1001)?.pedido as Record<string, unknown>;
   const order = { ...seed, id, cpf, documento: "" };
-  expect((await page.request.post(`${DELIVERY}/__sim/orders`, { data: { pedido: order }, headers: SIM })).ok()).toBe(true);
+  expect((await page.request.post(`${DELIVERY}/__sim/orders`, { data: { pedido: order }, headers: SIM })).ok()).toBe(
+    true,
+  );
   const platform = async () => {
     const { orders } = (await (await page.request.get(`${DELIVERY}/__sim/orders`, { headers: SIM })).json()) as {
       orders: { pedido: { id: number }; baixa: { documento: string } | null }[];
