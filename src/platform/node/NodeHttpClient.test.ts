@@ -226,18 +226,28 @@ describe("NodeHttpClient", () => {
     expect(seen.length - before).toBe(6);
   });
 
-  it("does not carry the authorization header to another origin", async () => {
+  it("does not carry credentials to another origin, nor a body at all", async () => {
     const other = await listen((_req, res) => res.end());
-    handler = (_req, res) => res.writeHead(302, { Location: `${other.base}/there` }).end();
     try {
+      handler = (_req, res) => res.writeHead(302, { Location: `${other.base}/there` }).end();
       await client.send({
         method: "GET",
         url: `${base}/away`,
-        headers: { authorization: "Bearer t" },
+        headers: { authorization: "Bearer t", Cookie: "s=1", "X-Kept": "1" },
         followRedirects: true,
       });
       expect(last().url).toBe("/there");
-      expect(last().rawHeaders.map((h) => h.toLowerCase())).not.toContain("authorization");
+      expect(last().rawHeaders.map((h) => h.toLowerCase())).toEqual(["x-kept", "1", "host", last().rawHeaders[3]]);
+
+      for (const status of [307, 308]) {
+        const before = seen.length;
+        handler = (_req, res) => res.writeHead(status, { Location: `${other.base}/there` }).end();
+        const e = await failure(
+          client.send({ method: "POST", url: `${base}/form`, body: '{"senha":"1"}', followRedirects: true }),
+        );
+        expect(e.message).toMatch(/another origin not followed/);
+        expect(seen.slice(before).map((x) => x.url)).toEqual(["/form"]);
+      }
     } finally {
       other.server.close();
     }

@@ -92,9 +92,14 @@ function nextHop(hop: Hop, status: number, location: string): Hop {
     throw new HttpTransportError(`bad redirect address: ${location}`, "address");
   }
   const headers = { ...hop.headers };
-  // Credentials are for the origin they were given to.
-  if (url.origin !== hop.url.origin) deleteHeader(headers, "authorization");
   const toGet = status === 303 || ((status === 301 || status === 302) && hop.method.toUpperCase() === "POST");
+  if (url.origin !== hop.url.origin) {
+    // Credentials and a body are for the origin they were given to.
+    if (!toGet && hop.body !== undefined) {
+      throw new HttpTransportError(`redirect of a body to another origin not followed: ${url.origin}`, "address");
+    }
+    for (const name of ["authorization", "proxy-authorization", "cookie"]) deleteHeader(headers, name);
+  }
   const target = url.pathname + url.search;
   if (!toGet) return { ...hop, url, target, headers };
   deleteHeader(headers, "content-type");
