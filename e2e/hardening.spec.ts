@@ -1,7 +1,8 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, test } from "@playwright/test";
-import { BACKOFFICE, CASHIER, DELIVERY, openLogin, SIM, terminal, typeLogin } from "./pos";
+import { dismiss, removeWith, typeCode } from "./cart";
+import { BACKOFFICE, CASHIER, DELIVERY, MANAGER, openLogin, SIM, terminal, typeLogin } from "./pos";
 
 // What a hostile page or a faulty store network can do to the app and the simulated servers, in the browser.
 
@@ -69,4 +70,42 @@ test("a reply of hundreds of megabytes fails its call as a lost connection, and 
     server.closeAllConnections();
     server.close();
   }
+});
+
+/** Every text field's value in the page, the screens left below the one shown included. */
+function fieldValues(page: import("@playwright/test").Page): Promise<string[]> {
+  return page.evaluate(() => Array.from(document.querySelectorAll("input"), (i) => i.value));
+}
+
+test("a typed password leaves the page once its request is sent: the login screen and the removal dialog", async ({
+  page,
+}) => {
+  await openLogin(page);
+  await typeLogin(page, "101", "0000");
+  await dismiss(page, "Código ou senha incorretos.");
+  // A refused login keeps the code for another try, not the password.
+  await expect(terminal(page).getByLabel("Usuário")).toHaveValue("101");
+  await expect(terminal(page).getByLabel("Senha")).toHaveValue("");
+  await terminal(page).getByLabel("Senha").fill(CASHIER.password);
+  const loaded = ["func_GetProdutos", "func_GetBarrasVinculadas"].map((f) =>
+    page.waitForResponse((r) => r.url().endsWith("/__shell/http") && (r.request().postData() ?? "").includes(f)),
+  );
+  await terminal(page).getByRole("button", { name: "Entrar" }).click();
+  await expect(terminal(page).getByRole("button", { name: "Configurações" })).toBeVisible();
+  // The login screen stays below the menu for the whole session.
+  expect(await fieldValues(page)).not.toContain(CASHIER.password);
+
+  await Promise.all(loaded);
+  await terminal(page).getByRole("button", { name: "Zelvo POS" }).click();
+  await typeCode(page, "7899340010038");
+  const dialog = await removeWith(page, "COCA-COLA 2L", CASHIER);
+  await dismiss(page, "O usuario não possui permissão para remover itens.");
+  await expect(dialog.getByLabel("Senha")).toHaveValue("");
+  await expect(dialog.getByLabel("Código")).toHaveValue(CASHIER.code);
+  await dialog.getByLabel("Código").fill(MANAGER.code);
+  await dialog.getByLabel("Senha").fill(MANAGER.password);
+  await dialog.getByRole("button", { name: "Confirmar" }).click();
+  await expect(dialog).toHaveCount(0);
+  const values = await fieldValues(page);
+  expect(values.filter((v) => v === CASHIER.password || v === MANAGER.password)).toEqual([]);
 });
