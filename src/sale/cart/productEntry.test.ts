@@ -174,7 +174,7 @@ describe("a price that does not read as a number above 0", () => {
     "%j is sold by no entry path",
     (price) => {
       const b = priced(price);
-      expect(typedEntry("7891234567895", b)).toEqual(refused);
+      expect(typedEntry("7891234567895", b)).toEqual({ ...refused, keepText: false });
       expect(typedEntry("2007700012502", b)).toEqual(refused);
       expect(veriProd("7891234567895", b)).toEqual(refused);
       expect(veriProd("17891234567892", b)).toEqual(refused);

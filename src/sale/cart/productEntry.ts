@@ -39,7 +39,8 @@ export function prepareEntry(base: EntryBase): void {
 export function typedEntry(t: string, base: EntryBase): EntryOutcome {
   if (t === "") return NOTHING;
   const exact = productIndex(base.prods).byBarcode.get(t);
-  if (exact) return append(typedItem(exact));
+  // Found but refused, the code has done its work: the field is cleared as for an addition.
+  if (exact) return append(typedItem(exact), false);
   if (!t.startsWith("2")) return { kind: "message", message: NOT_FOUND, keepText: false };
   return scaleEntry(t, base, "0");
 }
@@ -61,8 +62,8 @@ export function veriProd(t: string, base: EntryBase): EntryOutcome {
 }
 
 /** The item appended, unless its price or quantity would bill it at nothing or less. */
-function append(item: ProdsCart): EntryOutcome {
-  return sellable([item]) ? { kind: "append", item } : { kind: "message", message: NO_UNIT_PRICE, keepText: true };
+function append(item: ProdsCart, keepText = true): EntryOutcome {
+  return sellable([item]) ? { kind: "append", item } : { kind: "message", message: NO_UNIT_PRICE, keepText };
 }
 
 /** The first run of digits read as an integer; null without digits or when it is too long to hold exactly. */
