@@ -1,9 +1,9 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
-import { parseScenarioReply, type ScenarioReply } from "../simulator/backoffice/SimControls";
 import { STORE_CNPJ } from "../simulator/cloud/cloudApp";
 import { type Simulator, startSimulator } from "../simulator/server";
+import { parseScenarioReply, type ScenarioReply } from "../simulator/shell/SimControls";
 import { cartCount, codeField, dismiss, removeWith, scan, typeCode } from "./cart";
 import { BACKOFFICE, CASHIER, DELIVERY, MANAGER, openLogin, SIM, terminal, typeLogin } from "./pos";
 

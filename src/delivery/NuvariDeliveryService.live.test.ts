@@ -1,10 +1,10 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LoggedRequest } from "../../simulator/backoffice/SimControls";
 import { STORE_CNPJ } from "../../simulator/cloud/cloudApp";
 import type { StoredOrder } from "../../simulator/delivery/seed";
 import { relayHttpClient } from "../../simulator/shell/client";
+import type { LoggedRequest } from "../../simulator/shell/SimControls";
 import { startLiveSimulator } from "../../simulator/testing/liveSimulator";
 import { NodeHttpClient } from "../platform/node/NodeHttpClient";
 import { installation } from "../state/Installation";

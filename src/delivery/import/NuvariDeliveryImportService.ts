@@ -1,6 +1,6 @@
 import { CartInfo } from "../../core/CartInfo";
+import { deliveryGroup } from "../../core/ProdsCart";
 import { sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
-import { deliveryGroup } from "../../sale/cart/cartSections";
 import type { NuvariPedido } from "../NuvariPedido";
 import { deliveryCartItems } from "./deliveryCartItems";
 
