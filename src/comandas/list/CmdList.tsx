@@ -1,6 +1,7 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
 import { errorText } from "../../core/errorText";
+import { sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
 import { BarcodeScannerService } from "../../devices/BarcodeScannerService";
 import { Button } from "../../kit/Button";
 import { showAlert } from "../../kit/dialogs";
@@ -124,7 +125,12 @@ export function CmdList() {
         return;
       }
       if (!isMounted()) return;
-      for (const p of items) CartInfo.prods.push(pcmdToProdsCart(p));
+      const moved = items.map(pcmdToProdsCart);
+      if (!sellable(moved)) {
+        void showAlert(UNSELLABLE_MESSAGE);
+        return;
+      }
+      CartInfo.prods.push(...moved);
       navigator.pop();
     });
 
