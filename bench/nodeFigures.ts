@@ -4,7 +4,6 @@ import { Barras } from "../src/backoffice/records/Barras";
 import type { Search_t } from "../src/backoffice/records/Search_t";
 import { CartInfo } from "../src/sale/CartInfo";
 import { typedEntry, veriProd } from "../src/sale/cart/productEntry";
-import { productIndex } from "../src/sale/cart/productIndex";
 import { searchProducts, searchTexts } from "../src/sale/catalog/catalogSearch";
 import { aProdsCart } from "../src/sale/ProdsCart";
 import { type Figure, limitFigure, medianMs, medianPairMs, ratioFigure } from "./harness";
@@ -22,29 +21,31 @@ export function saleFigures(n: number): Figure[] {
     { minRuns: 21, minTimeMs: 3000 },
   );
   figures.push(ratioFigure(`products reply (${n}) to a sorted product list`, load.value, load.baseline, 1.5));
+  const size = `(${n.toLocaleString("en-US")})`;
 
   const prods: Search_t[] = readProducts(reply);
   const barras = catalogue.links.map((l) => Barras.fromJson(l));
   GetBase.barras = barras;
   const base = { prods, barras, scaleCode: 4 };
-  productIndex(prods);
   const withBarcode = prods.filter((p) => p.codigo_barras !== "");
   const last = withBarcode[withBarcode.length - 1] as Search_t;
   const kg = prods.find((p) => p.flg_unidade_venda === "KG" && Number(p.cod_prod) <= 9999) as Search_t;
   const label = `2${kg.cod_prod.padStart(4, "0")}00012500`;
   const link = barras[barras.length - 2] as Barras;
   const us = (f: () => unknown) => medianMs(f, { inner: 200, minTimeMs: 200 }) * 1000;
+  // The exact barcode is looked for by a scan of the list (a map of every product took seconds to build on a
+  // terminal): against a bare loop comparing the same texts.
+  const barcodes = prods.map((p) => p.codigo_barras);
+  const exact = last.codigo_barras;
+  const bareExact = medianMs(() => {
+    for (let i = 0; i < barcodes.length; i++) if (barcodes[i] === exact) return i;
+    return -1;
+  });
+  const typed = medianMs(() => typedEntry(exact, base));
+  figures.push(ratioFigure(`typed barcode lookup, last product ${size}`, typed, bareExact, 1.5));
   figures.push(
     limitFigure(
-      "typed barcode lookup (last product)",
-      us(() => typedEntry(last.codigo_barras, base)),
-      "µs",
-      10,
-    ),
-  );
-  figures.push(
-    limitFigure(
-      "linked barcode lookup (scanner)",
+      `linked barcode lookup (scanner) ${size}`,
       us(() => veriProd(link.codigo_barras, base)),
       "µs",
       10,
@@ -52,21 +53,20 @@ export function saleFigures(n: number): Figure[] {
   );
   figures.push(
     limitFigure(
-      "scale-label lookup (typed)",
+      `scale-label lookup (typed) ${size}`,
       us(() => typedEntry(label, base)),
       "µs",
       10,
     ),
   );
 
-  const barcodes = prods.map((p) => p.codigo_barras);
   const miss = "99999999";
   const bare = medianMs(() => {
     for (let i = 0; i < barcodes.length; i++) if ((barcodes[i] as string).includes(miss)) return i;
     return -1;
   });
   const scan = medianMs(() => veriProd(miss, base));
-  figures.push(ratioFigure("scanner substring lookup, no match", scan, bare, 1.2));
+  figures.push(ratioFigure(`scanner substring lookup, no match ${size}`, scan, bare, 1.2));
 
   // First keystrokes: two-letter queries, none inside another, so no recent query narrows them.
   const texts = searchTexts(prods);
@@ -82,8 +82,14 @@ export function saleFigures(n: number): Figure[] {
   });
   qi = 0;
   const search = medianMs(() => searchProducts(prods, queries[qi++ % queries.length] as string));
-  figures.push(ratioFigure("catalogue search, one keystroke's filter", search, bareSearch, 1.5));
+  figures.push(ratioFigure(`catalogue search, one keystroke's filter ${size}`, search, bareSearch, 1.5));
 
+  return figures;
+}
+
+/** `CartInfo.total()` over a long cart. */
+export function cartFigures(): Figure[] {
+  const figures: Figure[] = [];
   CartInfo.prods = Array.from({ length: 1000 }, (_, i) =>
     aProdsCart({ valorTotal: `${i}.125`, valorAcrescimo: "0.5" }),
   );

@@ -10,9 +10,11 @@ test("the browser benchmarks run on a small store", async ({ browser }) => {
     products: 500,
     rate: 1,
     cartItems: 5,
+    longCart: 8,
     sales: 2,
     window: 1,
     rounds: 1,
+    repeats: 1,
     browser,
     documentsDir: `.sim-documents/e2e-bench-${process.env.E2E_PORT}`,
   });

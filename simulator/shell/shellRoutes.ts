@@ -2,10 +2,10 @@ import type { Hono } from "hono";
 import { urlForLog } from "../../src/backoffice/BackOffice";
 import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
 import { type HttpClient, type HttpRequest, HttpTransportError } from "../../src/platform/ports";
-import { bytesToBase64 } from "../../src/state/codec";
+import { shellText } from "../../src/state/codec";
 import { isPlainFileName, writeDocument } from "./documentsFolder";
 import type { SimEnv } from "./loopback";
-import { DOCUMENTS_PATH, RELAY_PATH, type RelayReply, SHELL_TOKEN_HEADER } from "./protocol";
+import { DOCUMENTS_PATH, RELAY_PATH, RELAY_REPLY_HEADER, type RelayReply, SHELL_TOKEN_HEADER } from "./protocol";
 import { sameSecret } from "./shellToken";
 
 export interface ShellOptions {
@@ -37,6 +37,7 @@ export function parseRelayRequest(v: unknown): HttpRequest | string {
   if (!isLimit(o.timeoutMs) || !isLimit(o.headTimeoutMs)) return "time-outs must be non-negative numbers";
   if (o.followRedirects !== undefined && typeof o.followRedirects !== "boolean")
     return "followRedirects must be a flag";
+  if (o.textCharset !== undefined && typeof o.textCharset !== "string") return "textCharset must be text";
   const req: HttpRequest = { method: o.method, url: o.url, headers: (o.headers as Record<string, string>) ?? {} };
   const b = o.body as Record<string, unknown> | undefined;
   if (b !== undefined) {
@@ -47,6 +48,7 @@ export function parseRelayRequest(v: unknown): HttpRequest | string {
   if (o.timeoutMs !== undefined) req.timeoutMs = o.timeoutMs as number;
   if (o.headTimeoutMs !== undefined) req.headTimeoutMs = o.headTimeoutMs as number;
   if (o.followRedirects !== undefined) req.followRedirects = o.followRedirects as boolean;
+  if (o.textCharset !== undefined) req.textCharset = o.textCharset as string;
   return req;
 }
 
@@ -68,16 +70,30 @@ export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
     if (typeof req === "string") return c.json({ error: req }, 400);
     const started = Date.now();
     let reply: RelayReply;
+    let body: string | Uint8Array<ArrayBuffer> | null = null;
     try {
       const res = await http.send(req);
-      reply = { ok: true, status: res.status, headers: res.headers, bodyBase64: bytesToBase64(res.body) };
+      const text =
+        req.textCharset === undefined ? null : shellText(res.body, res.headers["content-type"], req.textCharset);
+      body = text ?? new Uint8Array(res.body);
+      reply = { ok: true, status: res.status, headers: res.headers, body: text === null ? "bytes" : "text" };
       o.log(`[Shell] ${req.method} ${urlForLog(req.url)} -> ${res.status} (${Date.now() - started} ms)`);
     } catch (e) {
       const kind = e instanceof HttpTransportError ? e.kind : "connection";
       reply = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
       o.log(`[Shell] ${req.method} ${urlForLog(req.url)} -> ${kind} (${Date.now() - started} ms)`);
     }
-    return c.json(reply);
+    // The body as it is, not inside JSON: a large reply is then neither escaped nor parsed twice.
+    return new Response(body, {
+      status: 200,
+      headers: {
+        [RELAY_REPLY_HEADER]: encodeURIComponent(JSON.stringify(reply)),
+        // Bytes to the browser either way (the page decodes them): a text type would have a DevTools session
+        // decode the whole body once more for its own view.
+        "Content-Type": "application/octet-stream",
+        "Cache-Control": "no-store",
+      },
+    });
   });
 
   app.post(DOCUMENTS_PATH, async (c) => {

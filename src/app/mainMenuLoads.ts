@@ -18,9 +18,13 @@ function quietly(what: string) {
 
 /**
  * What the main menu starts on opening. None waits for another; each stores its result when its reply arrives
- * and a failed one leaves its list as it was. `redraw` runs after the products and the categories arrive.
+ * and a failed one leaves its list as it was. `redraw` runs after the products and the categories arrive;
+ * `productsProgress` is told how far the products' reading has come, from 0 to 1, while it runs.
  */
-export function startMainMenuLoads(redraw: () => void = () => {}): Promise<void> {
+export function startMainMenuLoads(
+  redraw: () => void = () => {},
+  productsProgress?: (fraction: number) => void,
+): Promise<void> {
   const steps: Promise<unknown>[] = [];
   steps.push(
     GetBase.retornaCard()
@@ -49,7 +53,7 @@ export function startMainMenuLoads(redraw: () => void = () => {}): Promise<void>
       .catch(quietly("linked barcodes")),
   );
   steps.push(
-    GetBase.returnProds()
+    GetBase.returnProds(productsProgress)
       .then((list) => {
         LocalBase.prods = list;
         redraw();

@@ -1,9 +1,10 @@
 import type { Barras } from "../../backoffice/records/Barras";
 import type { Search_t } from "../../backoffice/records/Search_t";
+import { runSliced } from "../../platform/slices";
 import { ArredondamentoABNT } from "../ArredondamentoABNT";
 import { fixed, readNumber } from "../numbers";
 import type { ProdsCart } from "../ProdsCart";
-import { firstBarcodeContaining, linkIndex, productIndex } from "./productIndex";
+import { barcodeTableWork, firstBarcodeContaining, linkIndex, productByBarcode, productByCode } from "./productIndex";
 import { readScaleLabel } from "./scaleLabel";
 
 // The cart screen's two entry paths: a code finished in the code field, and a code read by the barcode reader.
@@ -28,16 +29,16 @@ export type EntryOutcome =
 
 const NOTHING: EntryOutcome = { kind: "nothing" };
 
-/** Builds the lookups ahead of the first code (a large catalogue takes tens of milliseconds). */
-export function prepareEntry(base: EntryBase): void {
-  productIndex(base.prods);
+/** Builds the lookups ahead of the first code, the products' a slice at a time. */
+export function prepareEntry(base: EntryBase): Promise<void> {
   linkIndex(base.barras);
+  return runSliced(barcodeTableWork(base.prods));
 }
 
 /** A code finished in the code field. */
 export function typedEntry(t: string, base: EntryBase): EntryOutcome {
   if (t === "") return NOTHING;
-  const exact = productIndex(base.prods).byBarcode.get(t);
+  const exact = productByBarcode(base.prods, t);
   if (exact) return { kind: "append", item: typedItem(exact) };
   if (!t.startsWith("2")) return { kind: "message", message: NOT_FOUND, keepText: false };
   return scaleEntry(t, base, "0");
@@ -52,7 +53,7 @@ export function veriProd(t: string, base: EntryBase): EntryOutcome {
   if (t.startsWith("2")) return scaleEntry(t, base, "");
   const link = linkIndex(base.barras).get(t);
   if (link) {
-    const linked = productIndex(base.prods).byCode.get(link.cod_prod);
+    const linked = productByCode(base.prods, link.cod_prod);
     return linked ? { kind: "append", item: scannedItem(linked) } : notFound();
   }
   const found = firstBarcodeContaining(base.prods, t);
@@ -73,7 +74,7 @@ function notFound(): EntryOutcome {
 
 function scaleEntry(t: string, base: EntryBase, codVend: string): EntryOutcome {
   const label = readScaleLabel(t, base.scaleCode);
-  const p = label && productIndex(base.prods).byCode.get(label.codProd);
+  const p = label && productByCode(base.prods, label.codProd);
   if (!label || !p) return notFound();
   const unitPrice = readNumber(p.vlr_preco);
   if (!(unitPrice > 0)) return { kind: "message", message: NO_UNIT_PRICE, keepText: true };
