@@ -8,6 +8,7 @@ import { benchDanfe } from "./danfe";
 import { type Figure, printTable, setQuick } from "./harness";
 import { cartFigures, saleFigures } from "./nodeFigures";
 import { benchOrderJson } from "./orderJson";
+import { simulatorFigures } from "./simulatorFigures";
 
 // `npm run bench`: every figure with the baseline measured in the same run, at 50,000 and 200,000 products.
 // `--smoke` runs each once on a small store without slowing the CPU; `--no-browser` leaves out the browser figures;
@@ -41,7 +42,7 @@ rmSync(distDir, { recursive: true, force: true });
 cpSync("dist", distDir, { recursive: true });
 
 const figures: Figure[] = [];
-for (const n of sizes) figures.push(...saleFigures(n));
+for (const n of sizes) figures.push(...saleFigures(n), ...simulatorFigures(n));
 figures.push(...cartFigures(), ...benchOrderJson(), ...benchDanfe(), bundleFigure(distDir));
 if (browser) {
   for (const products of sizes) {

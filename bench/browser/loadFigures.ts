@@ -71,7 +71,7 @@ export async function loadRound(
   const t = await openTerminal(browser, sim);
   const { page } = t;
   await serveText(page, text);
-  await page.goto(sim.urls.app);
+  await page.goto(sim.urls.open);
   await screen(page).getByRole("heading", { name: "LOGIN" }).waitFor({ timeout: 20_000 });
   await screen(page).getByLabel("Usuário").fill(CASHIER.code);
   await screen(page).getByLabel("Senha").fill(CASHIER.password);

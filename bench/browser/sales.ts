@@ -24,10 +24,10 @@ export async function cashSale(page: Page, barcode: string): Promise<boolean> {
 }
 
 /** Tells the simulated back-office to answer the status query with the issued document at once. */
-async function issueAtOnce(backOffice: string): Promise<void> {
+async function issueAtOnce(backOffice: string, token: string): Promise<void> {
   const rule = await fetch(`${backOffice}/__sim/fiscal`, {
     method: "POST",
-    headers: { "content-type": "application/json" },
+    headers: { "content-type": "application/json", "x-sim-token": token },
     body: JSON.stringify({ mode: "issue", emptyPolls: 0, processingPolls: 0 }),
   });
   if (!rule.ok) throw new Error(`POST /__sim/fiscal: HTTP ${rule.status}`);
@@ -44,7 +44,7 @@ export async function saleToDanfe(
   prints: number,
 ): Promise<{ longestTaskMs: number[]; danfeMs: number[] }> {
   const { page } = t;
-  await issueAtOnce(t.sim.urls.backOffice as string);
+  await issueAtOnce(t.sim.urls.backOffice as string, t.sim.token);
   const longestTaskMs: number[] = [];
   const danfeMs: number[] = [];
   await throttle(t, rate);
@@ -114,7 +114,7 @@ export async function salesInARow(
   rate: number,
 ): Promise<SalesRun> {
   const backOffice = t.sim.urls.backOffice as string;
-  await issueAtOnce(backOffice);
+  await issueAtOnce(backOffice, t.sim.token);
   const times: number[] = [];
   const pace: number[] = [];
   const gauge = await paceGauge(t, rate);
@@ -135,7 +135,7 @@ export async function salesInARow(
     await gauge.close();
   }
   const heapLate = await heapMb(t);
-  return { times, pace, heapEarly, heapLate, problems: await checkOrders(backOffice, seen) };
+  return { times, pace, heapEarly, heapLate, problems: await checkOrders(backOffice, t.sim.token, seen) };
 }
 
 /** A blank page in the same browser, slowed as the terminal is, timing a fixed piece of work on request. */

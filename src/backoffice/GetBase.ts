@@ -1,8 +1,8 @@
+import { RecordError } from "../core/json";
 import { log } from "../platform/log";
 import { runSliced } from "../platform/slices";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { BackOfficeError, callBackOffice, replyArray, replyJson } from "./BackOffice";
-import { RecordError } from "./json";
 import { readProductsWork } from "./productsLoad";
 import { BandeirasVanto } from "./records/BandeirasVanto";
 import { Barras } from "./records/Barras";

@@ -1,6 +1,6 @@
+import { RecordError } from "../core/json";
 import { runWhole, type SlicedWork } from "../platform/slices";
 import type { BackOfficeReply } from "./BackOffice";
-import { RecordError } from "./json";
 import { jsonArrayPieces } from "./jsonPieces";
 import { Search_t } from "./records/Search_t";
 

@@ -1,10 +1,10 @@
 // FiscalService.enviaNfce(context: unknown, paymentCode: PaymentCode, amount: number): Promise<void>
 //   The cash and "OUTROS" sender: sends the order, then pushes the issue screen; never rejects.
 import { createElement } from "react";
+import { CartInfo } from "../core/CartInfo";
 import { alertOperator } from "../kit/alertSink";
 import { navigator } from "../kit/Navigator";
 import { log } from "../platform/log";
-import { CartInfo } from "../sale/CartInfo";
 import { AppState } from "../state/AppState";
 import { Nfce } from "./Nfce";
 import type { PaymentCode } from "./order/OrderJson";

@@ -1,6 +1,6 @@
+import { base64ToBytes } from "../../core/codec";
 import type { NuvariPedido } from "../../delivery/NuvariPedido";
 import { log } from "../../platform/log";
-import { base64ToBytes } from "../../state/codec";
 
 // The issue screen's rules without React: the countdown, the polling of the order's status, and what follows a
 // document reported issued. Everything is started, never awaited, as the screen does; `changed` asks for a redraw.

@@ -1,6 +1,6 @@
 import { type BackOfficeCall, type BackOfficeReply, backOfficeUrl, callBackOffice } from "../../backoffice/BackOffice";
+import { CartInfo } from "../../core/CartInfo";
 import { log } from "../../platform/log";
-import { CartInfo } from "../../sale/CartInfo";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { randomOrderId } from "../random";

@@ -1,9 +1,9 @@
 import type { Barras } from "../../backoffice/records/Barras";
 import type { Search_t } from "../../backoffice/records/Search_t";
+import { ArredondamentoABNT } from "../../core/ArredondamentoABNT";
+import { fixed, readNumber } from "../../core/numbers";
+import type { ProdsCart } from "../../core/ProdsCart";
 import { runSliced } from "../../platform/slices";
-import { ArredondamentoABNT } from "../ArredondamentoABNT";
-import { fixed, readNumber } from "../numbers";
-import type { ProdsCart } from "../ProdsCart";
 import { barcodeTableWork, firstBarcodeContaining, linkIndex, productByBarcode, productByCode } from "./productIndex";
 import { readScaleLabel } from "./scaleLabel";
 
