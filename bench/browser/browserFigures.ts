@@ -74,15 +74,6 @@ function spread<T>(list: readonly T[], n: number, offset = 0): T[] {
   return Array.from({ length: n }, (_, i) => list[(i * step + offset) % list.length] as T);
 }
 
-/** "Início" and "Sim": the cart emptied, the main menu, and the cart opened again. */
-async function emptyCart(t: Terminal): Promise<void> {
-  await button(t.page, "Início").click();
-  await screen(t.page).getByRole("dialog").getByRole("button", { name: "Sim", exact: true }).click();
-  await button(t.page, "Configurações").waitFor();
-  await openCart(t.page);
-  await cartHolds(t.page, 0);
-}
-
 function assertNoErrors(t: Terminal, step: string): void {
   if (t.errors.length > 0) throw new Error(`${step}: the page failed: ${t.errors.join("; ")}`);
 }
@@ -190,6 +181,28 @@ export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
     figures.push(repeated(`browser: catalogue keystroke to its list painted (${n})`, keys, "ms", 50));
     figures.push(repeated(`browser: longest task while typing in the catalogue (${n})`, longest, "ms", 50, true));
 
+    // The day of sales on the same page, from the empty cart; the long sales after it, so that each order of the
+    // day is that of one of its sales.
+    if (run.sales > 0) {
+      const sold = spread(goods, run.sales).map((p) => ({ code: p.cod_prod, barcode: p.codigo_barras }));
+      const day = await salesInARow(t, sold, run.window, run.rate);
+      assertNoErrors(t, "cash sales");
+      // Each sale's time over the machine's pace at that moment (see salesInARow), so that the two ends compare the
+      // terminal and not the load other processes put on the machine meanwhile.
+      const paced = day.times.map((ms, i) => ms / (day.pace[i] as number));
+      const first = median(paced.slice(0, run.window));
+      const last = median(paced.slice(-run.window));
+      const sales = `${run.sales} cash sales, one of the last ${run.window} / the first`;
+      figures.push({ ...ratioFigure(`browser: ${sales} (paced, ${n})`, last, first, 1.1), unit: "x" });
+      const wall = (from: number, to?: number) => median(day.times.slice(from, to)).toFixed(0);
+      console.error(`  ${sales}, wall clock: ${wall(-run.window)} ms / ${wall(0, run.window)} ms`);
+      const growth = ((day.heapLate - day.heapEarly) / day.heapEarly) * 100;
+      figures.push(limitFigure(`browser: heap growth from sale ${run.window} to ${run.sales} (${n})`, growth, "%", 10));
+      figures.push(
+        limitFigure(`browser: ${run.sales} sales, orders not exactly once (${n})`, day.problems.length, "faults", 0),
+      );
+      for (const p of day.problems) console.error(`  ${p}`);
+    }
     await fillCart(
       t,
       spread(goods, run.cartItems, 1).map((p) => p.codigo_barras),
@@ -224,28 +237,6 @@ export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
     );
     assertNoErrors(t, "long cart");
 
-    // The day of sales goes on on the same page, the cart emptied as the operator would.
-    if (run.sales > 0) {
-      await emptyCart(t);
-      const sold = spread(goods, run.sales).map((p) => ({ code: p.cod_prod, barcode: p.codigo_barras }));
-      const day = await salesInARow(t, sold, run.window, run.rate);
-      assertNoErrors(t, "cash sales");
-      // Each sale's time over the machine's pace at that moment (see salesInARow), so that the two ends compare the
-      // terminal and not the load other processes put on the machine meanwhile.
-      const paced = day.times.map((ms, i) => ms / (day.pace[i] as number));
-      const first = median(paced.slice(0, run.window));
-      const last = median(paced.slice(-run.window));
-      const sales = `${run.sales} cash sales, one of the last ${run.window} / the first`;
-      figures.push({ ...ratioFigure(`browser: ${sales} (paced, ${n})`, last, first, 1.1), unit: "x" });
-      const wall = (from: number, to?: number) => median(day.times.slice(from, to)).toFixed(0);
-      console.error(`  ${sales}, wall clock: ${wall(-run.window)} ms / ${wall(0, run.window)} ms`);
-      const growth = ((day.heapLate - day.heapEarly) / day.heapEarly) * 100;
-      figures.push(limitFigure(`browser: heap growth from sale ${run.window} to ${run.sales} (${n})`, growth, "%", 10));
-      figures.push(
-        limitFigure(`browser: ${run.sales} sales, orders not exactly once (${n})`, day.problems.length, "faults", 0),
-      );
-      for (const p of day.problems) console.error(`  ${p}`);
-    }
     await t.page.context().close();
   } finally {
     if (!run.browser) await browser.close();
