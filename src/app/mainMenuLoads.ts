@@ -4,6 +4,7 @@ import { GetTerminais } from "../backoffice/GetTerminais";
 import { ElginpayService } from "../devices/ElginpayService";
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
+import { prepareEntry } from "../sale/cart/productEntry";
 import { AppState } from "../state/AppState";
 import { LocalBase } from "../state/LocalBase";
 
@@ -84,5 +85,7 @@ export function startMainMenuLoads(
   // Settles once every step, the terminal list included, has ended (tests wait on it; the menu does not).
   return (async () => {
     for (let i = 0; i < steps.length; i++) await steps[i];
+    // The cart's lookups, while the operator is still on the menu.
+    await prepareEntry({ prods: LocalBase.prods, barras: GetBase.barras, scaleCode: AppState.scaleCode });
   })();
 }

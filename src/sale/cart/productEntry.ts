@@ -4,7 +4,14 @@ import { ArredondamentoABNT } from "../../core/ArredondamentoABNT";
 import { fixed, readNumber } from "../../core/numbers";
 import type { ProdsCart } from "../../core/ProdsCart";
 import { runSliced } from "../../platform/slices";
-import { barcodeTableWork, firstBarcodeContaining, linkIndex, productByBarcode, productByCode } from "./productIndex";
+import {
+  barcodeTableWork,
+  firstBarcodeContaining,
+  linkIndex,
+  linkIndexWork,
+  productByBarcode,
+  productByCode,
+} from "./productIndex";
 import { readScaleLabel } from "./scaleLabel";
 
 // The cart screen's two entry paths: a code finished in the code field, and a code read by the barcode reader.
@@ -29,10 +36,14 @@ export type EntryOutcome =
 
 const NOTHING: EntryOutcome = { kind: "nothing" };
 
-/** Builds the lookups ahead of the first code, the products' a slice at a time. */
+/** Builds the lookups ahead of the first code, a slice at a time; nothing for lists already prepared. */
 export function prepareEntry(base: EntryBase): Promise<void> {
-  linkIndex(base.barras);
-  return runSliced(barcodeTableWork(base.prods));
+  return runSliced(
+    (function* () {
+      yield* linkIndexWork(base.barras);
+      yield* barcodeTableWork(base.prods);
+    })(),
+  );
 }
 
 /** A code finished in the code field. */

@@ -1,7 +1,7 @@
 import { isSortedByCode } from "../../backoffice/productsLoad";
 import type { Barras } from "../../backoffice/records/Barras";
 import type { Search_t } from "../../backoffice/records/Search_t";
-import type { SlicedWork } from "../../platform/slices";
+import { runWhole, type SlicedWork } from "../../platform/slices";
 
 // Lookups over the base-data lists. The products list may hold hundreds of thousands of products and is replaced at
 // each login: a map of every product took seconds to build on a terminal. Codes are searched by halves in the list
@@ -44,13 +44,17 @@ interface BarcodeTable {
 }
 
 const barcodeTables = new WeakMap<readonly Search_t[], BarcodeTable>();
-/** Products placed between two pauses. */
-const PLACE_STEP = 2048;
+/** Products placed, and links mapped, between two pauses. */
+const PLACE_STEP = 1024;
+const LINK_STEP = 256;
 
 function hashOf(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  return h >>> 0;
+  // Barcodes differ in their last digits: mixed so that the low bits a slot is taken from spread them.
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
 }
 
 /** Builds the barcode table of `prods`, pausing every few thousand products; nothing when it is already built. */
@@ -99,11 +103,20 @@ export function productByBarcode(prods: readonly Search_t[], barcode: string): S
 
 /** The first link, in list order, of each barcode. */
 export function linkIndex(barras: readonly Barras[]): ReadonlyMap<string, Barras> {
+  return runWhole(linkIndexWork(barras));
+}
+
+/** `linkIndex` a few hundred links at a time: a first map of some thousand texts took tens of milliseconds. */
+export function* linkIndexWork(barras: readonly Barras[]): SlicedWork<ReadonlyMap<string, Barras>> {
   const cached = linkIndexes.get(barras);
   // A list refilled in place would keep its identity; its length changing is the cheap sign of that.
   if (cached && cached.length === barras.length) return cached.value;
   const value = new Map<string, Barras>();
-  for (const b of barras) if (!value.has(b.codigo_barras)) value.set(b.codigo_barras, b);
+  for (let i = 0; i < barras.length; i++) {
+    const b = barras[i] as Barras;
+    if (!value.has(b.codigo_barras)) value.set(b.codigo_barras, b);
+    if (i % LINK_STEP === LINK_STEP - 1) yield;
+  }
   linkIndexes.set(barras, { length: barras.length, value });
   return value;
 }
