@@ -7,7 +7,6 @@ import {
   HttpTransportError,
   PlatformError,
 } from "../../src/platform/ports";
-import { nextTask } from "../../src/platform/slices";
 import {
   BOOTSTRAP_PATH,
   DOCUMENTS_PATH,
@@ -116,6 +115,18 @@ export function relayHttpClient(token: string): HttpClient {
   };
 }
 
+/** A new task, as the native side's messages would come: after the input and frames already queued. */
+function afterOthers(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
 /** Bytes decoded in one task: a quarter of a megabyte takes a few milliseconds on a terminal. */
 const DECODE_BYTES = 256 * 1024;
 
@@ -130,7 +141,7 @@ async function readText(res: Response): Promise<string[]> {
     if (done) break;
     for (let at = 0; at < value.length; at += DECODE_BYTES) {
       pieces.push(decoder.decode(value.subarray(at, at + DECODE_BYTES), { stream: true }));
-      await nextTask();
+      await afterOthers();
     }
   }
   const tail = decoder.decode();

@@ -1,8 +1,10 @@
+import { isUtf8, transcode } from "node:buffer";
 import type { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { urlForLog } from "../../src/backoffice/BackOffice";
-import { shellText } from "../../src/core/codec";
-import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
-import { type HttpClient, type HttpRequest, HttpTransportError } from "../../src/platform/ports";
+import { LATIN1_NAMES, namedCharset, UTF8_NAMES } from "../../src/core/codec";
+import { NodeHttpClient, ReplyTooLargeError } from "../../src/platform/node/NodeHttpClient";
+import { type HttpClient, type HttpRequest, type HttpResponse, HttpTransportError } from "../../src/platform/ports";
 import { isPlainFileName, writeDocument } from "./documentsFolder";
 import type { SimEnv } from "./loopback";
 import {
@@ -24,6 +26,9 @@ export interface ShellOptions {
   log: (line: string) => void;
   http?: HttpClient;
 }
+
+/** The largest request the page may give the shell, in bytes: far above any order, document or form it sends. */
+export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
 
 const METHOD = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
@@ -66,6 +71,36 @@ async function jsonBody(c: { req: { json(): Promise<unknown> } }): Promise<unkno
   return c.req.json().catch(() => undefined);
 }
 
+/**
+ * The text the page asked for, as its UTF-8 bytes, by the rule of `shellText` (src/core/codec.ts): ISO-8859-1
+ * transcoded, UTF-8 that is valid as it is; null otherwise. No string of the body's size is made on the way.
+ */
+export function shellTextBytes(res: HttpResponse, defaultCharset: string): Uint8Array | null {
+  const charset = namedCharset(res.headers["content-type"]) ?? defaultCharset.toLowerCase();
+  if (LATIN1_NAMES.has(charset)) return transcode(res.body, "latin1", "utf8");
+  if (UTF8_NAMES.has(charset)) return isUtf8(res.body) ? res.body : null;
+  return null;
+}
+
+/**
+ * The relay's answer: the reply's body as it is, not inside JSON (a large reply is then neither escaped nor parsed
+ * twice), and what the relay says of it in a header.
+ */
+function relayed(reply: RelayReply, body: Uint8Array | null): Response {
+  // A view of the same bytes, typed as the fetch API takes them.
+  const bytes = body === null ? null : new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.byteLength);
+  return new Response(bytes, {
+    status: 200,
+    headers: {
+      [RELAY_REPLY_HEADER]: encodeURIComponent(JSON.stringify(reply)),
+      // Bytes to the browser either way (the page decodes them): a text type would have a DevTools session decode
+      // the whole body once more for its own view.
+      "Content-Type": "application/octet-stream",
+      "Cache-Control": "no-store",
+    },
+  });
+}
+
 /** POST /__shell/bootstrap, /__shell/http and /__shell/documents, all behind the per-run token. */
 export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
   const http = o.http ?? new NodeHttpClient();
@@ -74,6 +109,17 @@ export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
     if (!sameSecret(c.req.header(SHELL_TOKEN_HEADER), o.token)) return c.json({ error: "forbidden" }, 403);
     await next();
   });
+  // A request is read whole before it is relayed: bounded, so that no page can make the process hold any size.
+  app.use(
+    "/__shell/*",
+    bodyLimit({
+      maxSize: MAX_REQUEST_BYTES,
+      onError: (c) => {
+        o.log(`[Shell] a request to ${c.req.path} over ${MAX_REQUEST_BYTES} bytes refused`);
+        return c.json({ error: `request over ${MAX_REQUEST_BYTES} bytes` }, 413);
+      },
+    }),
+  );
 
   app.post(BOOTSTRAP_PATH, (c) => {
     c.header("Cache-Control", "no-store");
@@ -84,31 +130,20 @@ export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
     const req = parseRelayRequest(await jsonBody(c));
     if (typeof req === "string") return c.json({ error: req }, 400);
     const started = Date.now();
-    let reply: RelayReply;
-    let body: string | Uint8Array<ArrayBuffer> | null = null;
+    const what = `[Shell] ${req.method} ${urlForLog(req.url)} ->`;
     try {
       const res = await http.send(req);
-      const text =
-        req.textCharset === undefined ? null : shellText(res.body, res.headers["content-type"], req.textCharset);
-      body = text ?? new Uint8Array(res.body);
-      reply = { ok: true, status: res.status, headers: res.headers, body: text === null ? "bytes" : "text" };
-      o.log(`[Shell] ${req.method} ${urlForLog(req.url)} -> ${res.status} (${Date.now() - started} ms)`);
+      o.log(`${what} ${res.status} (${Date.now() - started} ms)`);
+      const text = req.textCharset === undefined ? null : shellTextBytes(res, req.textCharset);
+      const reply: RelayReply = { ok: true, status: res.status, headers: res.headers, body: text ? "text" : "bytes" };
+      return relayed(reply, text ?? res.body);
     } catch (e) {
       const kind = e instanceof HttpTransportError ? e.kind : "connection";
-      reply = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
-      o.log(`[Shell] ${req.method} ${urlForLog(req.url)} -> ${kind} (${Date.now() - started} ms)`);
+      const reply: RelayReply = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
+      const why = e instanceof ReplyTooLargeError ? `reply over ${e.limit} bytes, dropped` : kind;
+      o.log(`${what} ${why} (${Date.now() - started} ms)`);
+      return relayed(reply, null);
     }
-    // The body as it is, not inside JSON: a large reply is then neither escaped nor parsed twice.
-    return new Response(body, {
-      status: 200,
-      headers: {
-        [RELAY_REPLY_HEADER]: encodeURIComponent(JSON.stringify(reply)),
-        // Bytes to the browser either way (the page decodes them): a text type would have a DevTools session
-        // decode the whole body once more for its own view.
-        "Content-Type": "application/octet-stream",
-        "Cache-Control": "no-store",
-      },
-    });
   });
 
   app.post(DOCUMENTS_PATH, async (c) => {

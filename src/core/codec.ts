@@ -33,18 +33,19 @@ export function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /** The charset a Content-Type value names, in lower case. */
-function namedCharset(contentType: string | undefined): string | undefined {
+export function namedCharset(contentType: string | undefined): string | undefined {
   const m = contentType ? /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
   return m?.[1]?.toLowerCase();
 }
 
-const LATIN1 = new Set(["iso-8859-1", "latin1", "iso8859-1"]);
-const UTF8 = new Set(["utf-8", "utf8"]);
+/** The names under which a charset is read as strict ISO-8859-1, and as UTF-8. */
+export const LATIN1_NAMES: ReadonlySet<string> = new Set(["iso-8859-1", "latin1", "iso8859-1"]);
+export const UTF8_NAMES: ReadonlySet<string> = new Set(["utf-8", "utf8"]);
 
 /** Decodes by the charset named in a Content-Type value, or as ISO-8859-1 when none is named. */
 export function decodeByContentType(bytes: Uint8Array, contentType: string | undefined): string {
   const charset = namedCharset(contentType);
-  if (!charset || LATIN1.has(charset)) {
+  if (!charset || LATIN1_NAMES.has(charset)) {
     return decodeLatin1(bytes);
   }
   try {
@@ -62,8 +63,8 @@ export function decodeByContentType(bytes: Uint8Array, contentType: string | und
  */
 export function shellText(bytes: Uint8Array, contentType: string | undefined, defaultCharset: string): string | null {
   const charset = namedCharset(contentType) ?? defaultCharset.toLowerCase();
-  if (LATIN1.has(charset)) return decodeLatin1(bytes);
-  if (!UTF8.has(charset)) return null;
+  if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
+  if (!UTF8_NAMES.has(charset)) return null;
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch {

@@ -45,7 +45,10 @@ export function Login() {
   const login = () =>
     entering.run(async () => {
       blur();
-      const outcome = await operatorLogin(code, password);
+      const typed = password;
+      // On its way to the server, the password leaves the field and the page, which stays below the menu all day.
+      if (code !== "" && typed !== "") setPassword("");
+      const outcome = await operatorLogin(code, typed);
       if (outcome === "ok") {
         const { MainMenu } = await loadMenu();
         blur();

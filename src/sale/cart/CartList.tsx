@@ -1,14 +1,7 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { ProdsCart } from "../../core/ProdsCart";
+import { COUNTER_GROUP, isDeliveryGroup, type ProdsCart } from "../../core/ProdsCart";
 import { image } from "../../kit/images";
-import {
-  type CartSection,
-  COUNTER_GROUP,
-  isDeliveryGroup,
-  rowQuantity,
-  rowValue,
-  sectionHeading,
-} from "./cartSections";
+import { type CartSection, rowQuantity, rowValue, sectionHeading } from "./cartSections";
 
 export const ROW_HEIGHT = 50;
 const HEADING_HEIGHT = 34;

@@ -1,7 +1,7 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { Search_t } from "../../backoffice/records/Search_t";
-import { image } from "../../kit/images";
-import { theme } from "../../kit/theme";
+import type { Search_t } from "../backoffice/records/Search_t";
+import { image } from "../kit/images";
+import { theme } from "../kit/theme";
 import { priceText } from "./price";
 
 export interface ProductListProps {
