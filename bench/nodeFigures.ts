@@ -5,7 +5,9 @@ import type { Search_t } from "../src/backoffice/records/Search_t";
 import { searchProducts, searchTexts } from "../src/catalog/catalogSearch";
 import { CartInfo } from "../src/core/CartInfo";
 import { aProdsCart } from "../src/core/ProdsCart";
+import { runWhole } from "../src/platform/slices";
 import { typedEntry, veriProd } from "../src/sale/cart/productEntry";
+import { barcodeTableWork, linkIndexWork } from "../src/sale/cart/productIndex";
 import { type Figure, limitFigure, medianMs, medianPairMs, ratioFigure } from "./harness";
 
 /** Figures of the counter sale's pure code over a generated catalogue of `n` products. */
@@ -27,22 +29,27 @@ export function saleFigures(n: number): Figure[] {
   const barras = catalogue.links.map((l) => Barras.fromJson(l));
   GetBase.barras = barras;
   const base = { prods, barras, scaleCode: 4 };
+  // The lookups as the app has them once the cart opens.
+  runWhole(
+    (function* () {
+      yield* linkIndexWork(barras);
+      yield* barcodeTableWork(prods);
+    })(),
+  );
   const withBarcode = prods.filter((p) => p.codigo_barras !== "");
   const last = withBarcode[withBarcode.length - 1] as Search_t;
   const kg = prods.find((p) => p.flg_unidade_venda === "KG" && Number(p.cod_prod) <= 9999) as Search_t;
   const label = `2${kg.cod_prod.padStart(4, "0")}00012500`;
   const link = barras[barras.length - 2] as Barras;
   const us = (f: () => unknown) => medianMs(f, { inner: 200, minTimeMs: 200 }) * 1000;
-  // The exact barcode is looked for by a scan of the list (a map of every product took seconds to build on a
-  // terminal): against a bare loop comparing the same texts.
-  const barcodes = prods.map((p) => p.codigo_barras);
-  const exact = last.codigo_barras;
-  const bareExact = medianMs(() => {
-    for (let i = 0; i < barcodes.length; i++) if (barcodes[i] === exact) return i;
-    return -1;
-  });
-  const typed = medianMs(() => typedEntry(exact, base));
-  figures.push(ratioFigure(`typed barcode lookup, last product ${size}`, typed, bareExact, 1.5));
+  figures.push(
+    limitFigure(
+      `typed barcode lookup, last product ${size}`,
+      us(() => typedEntry(last.codigo_barras, base)),
+      "µs",
+      10,
+    ),
+  );
   figures.push(
     limitFigure(
       `linked barcode lookup (scanner) ${size}`,
@@ -60,6 +67,7 @@ export function saleFigures(n: number): Figure[] {
     ),
   );
 
+  const barcodes = prods.map((p) => p.codigo_barras);
   const miss = "99999999";
   const bare = medianMs(() => {
     for (let i = 0; i < barcodes.length; i++) if ((barcodes[i] as string).includes(miss)) return i;

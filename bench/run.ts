@@ -42,7 +42,9 @@ rmSync(distDir, { recursive: true, force: true });
 cpSync("dist", distDir, { recursive: true });
 
 const figures: Figure[] = [];
-for (const n of sizes) figures.push(...saleFigures(n), ...simulatorFigures(n));
+for (const n of sizes) figures.push(...saleFigures(n));
+// The simulator's own start-up, at the first size: a figure of the test rig, not of the terminal.
+figures.push(...simulatorFigures(sizes[0] as number));
 figures.push(...cartFigures(), ...benchOrderJson(), ...benchDanfe(), bundleFigure(distDir));
 if (browser) {
   for (const products of sizes) {

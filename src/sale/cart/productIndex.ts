@@ -38,6 +38,8 @@ export function productByCode(prods: readonly Search_t[], code: string): Search_
 /** Open addressing over positions: slot k holds a product's position + 1, 0 when empty. */
 interface BarcodeTable {
   slots: Int32Array;
+  /** Every product's codigo_barras, in list order, side by side for the substring search. */
+  barcodes: string[];
   /** Products placed so far; the table answers once all of the list's are. */
   placed: number;
   length: number;
@@ -63,12 +65,13 @@ export function* barcodeTableWork(prods: readonly Search_t[]): SlicedWork<void> 
   if (known && known.length === prods.length) return;
   let size = 16;
   while (size < prods.length * 2) size *= 2;
-  const table: BarcodeTable = { slots: new Int32Array(size), placed: 0, length: prods.length };
+  const table: BarcodeTable = { slots: new Int32Array(size), barcodes: [], placed: 0, length: prods.length };
   barcodeTables.set(prods, table);
-  const { slots } = table;
+  const { slots, barcodes } = table;
   const mask = size - 1;
   for (let i = 0; i < prods.length; i++) {
     const barcode = (prods[i] as Search_t).codigo_barras;
+    barcodes.push(barcode);
     if (barcode !== "") {
       let k = hashOf(barcode) & mask;
       // The first product of a barcode keeps its slot.
@@ -81,11 +84,17 @@ export function* barcodeTableWork(prods: readonly Search_t[]): SlicedWork<void> 
   }
 }
 
+/** The table of `prods` once it is complete for the list as it stands. */
+function builtTable(prods: readonly Search_t[]): BarcodeTable | undefined {
+  const table = barcodeTables.get(prods);
+  return table && table.length === prods.length && table.placed === prods.length ? table : undefined;
+}
+
 /** The first product, in list order, whose codigo_barras is exactly `barcode` (never the empty one). */
 export function productByBarcode(prods: readonly Search_t[], barcode: string): Search_t | undefined {
   if (barcode === "") return undefined;
-  const table = barcodeTables.get(prods);
-  if (table && table.length === prods.length && table.placed === prods.length) {
+  const table = builtTable(prods);
+  if (table) {
     const { slots } = table;
     const mask = slots.length - 1;
     for (let k = hashOf(barcode) & mask; slots[k] !== 0; k = (k + 1) & mask) {
@@ -123,6 +132,12 @@ export function* linkIndexWork(barras: readonly Barras[]): SlicedWork<ReadonlyMa
 
 /** The first product, in list order, whose barcode contains `t`. */
 export function firstBarcodeContaining(prods: readonly Search_t[], t: string): Search_t | undefined {
+  // The texts side by side are scanned several times faster than read product by product.
+  const barcodes = builtTable(prods)?.barcodes;
+  if (barcodes) {
+    for (let i = 0; i < barcodes.length; i++) if ((barcodes[i] as string).includes(t)) return prods[i];
+    return undefined;
+  }
   for (let i = 0; i < prods.length; i++) {
     const p = prods[i] as Search_t;
     if (p.codigo_barras.includes(t)) return p;
