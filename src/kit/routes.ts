@@ -21,9 +21,13 @@ type Screen = (params: never) => ReactNode;
 // Each route's screens, the one in force last: a stand-in registered over a screen gives it back when taken away.
 const screens = new Map<string, Screen[]>();
 
+// Routes whose screens come with a chunk of their own, loaded on demand: what loads it and registers them.
+const loaders = new Map<string, () => Promise<void>>();
+
 export class UnknownRouteError extends Error {
   constructor(name: string) {
-    super(`no screen registered for route "${name}" (app/routes.tsx registers every screen; a test, its stand-ins)`);
+    const why = loaders.has(name) ? "its chunk is not loaded yet (routes.preload)" : "no screen registered for it";
+    super(`route "${name}": ${why} (app/routes.tsx registers every screen; a test, its stand-ins)`);
     this.name = "UnknownRouteError";
   }
 }
@@ -41,6 +45,25 @@ export function registerRoute<K extends RouteName>(name: K, screen: (params: Rou
   };
 }
 
+/**
+ * Routes whose screens come with a chunk loaded on demand: `load` fetches it and registers them. It runs once, at
+ * the first `routes.preload` of any of them; a load that fails may be tried again.
+ */
+export function registerRouteLoader(names: readonly RouteName[], load: () => Promise<unknown>): void {
+  let loading: Promise<void> | null = null;
+  const once = (): Promise<void> => {
+    loading ??= load().then(
+      () => undefined,
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  for (const name of names) loaders.set(name, once);
+}
+
 /** The screen of a route, built with its params. */
 export function routeScreen<K extends RouteName>(name: K, params?: RouteParams[K]): ReactNode {
   const list = screens.get(name);
@@ -51,6 +74,13 @@ export function routeScreen<K extends RouteName>(name: K, params?: RouteParams[K
 
 /** The navigator's moves, by route name. */
 export const routes = {
+  /** Settles once the route's screen is registered, loading its chunk first where it has one. */
+  preload(name: RouteName): Promise<void> {
+    if ((screens.get(name) ?? []).length > 0) return Promise.resolve();
+    const load = loaders.get(name);
+    return load ? load() : Promise.reject(new UnknownRouteError(name));
+  },
+
   /** Opens the route's screen over the current one; resolves with the value its `pop` gives when it closes. */
   push<K extends RouteName>(name: K, ...[params, opts]: RouteArgs<K>): Promise<unknown> {
     return navigator.push(routeScreen(name, params), opts);

@@ -18,7 +18,7 @@ import { operatorLogin } from "./operatorLogin";
  * Everything past the login (the menu and the screens it leads to) is its own chunk: the terminal's start loads and
  * compiles only what the login screen shows, and fetches the rest while the operator types.
  */
-const loadMenu = () => import("../app/MainMenu");
+const loadMenu = () => routes.preload("MainMenu");
 
 /** The first screen after the splash, and the one every logoff returns to. */
 export function Login() {
@@ -49,7 +49,7 @@ export function Login() {
       if (code !== "" && typed !== "") setPassword("");
       const outcome = await operatorLogin(code, typed);
       if (outcome === "ok") {
-        const { MainMenu } = await loadMenu();
+        await loadMenu();
         blur();
         // The menu is the root the sale returns to: the issue screen goes back down to it and opens the cart.
         void routes.push("MainMenu", undefined, { route: "/", onSystemBack: "ignore" });
