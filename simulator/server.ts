@@ -223,6 +223,7 @@ export function parseCommandLine(argv: string[]): SimulatorOptions {
       "android-id": { type: "string" },
       documents: { type: "string" },
       products: { type: "string" },
+      dist: { type: "string" },
     },
     strict: true,
     allowPositionals: false,
@@ -238,6 +239,7 @@ export function parseCommandLine(argv: string[]): SimulatorOptions {
     androidId: values["android-id"],
     documentsDir: values.documents,
     products: products === undefined ? undefined : Number(products),
+    distDir: values.dist && path.resolve(values.dist),
   };
 }
 

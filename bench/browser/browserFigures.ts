@@ -38,6 +38,8 @@ export interface BrowserRun {
   documentsDir?: string;
   /** The built app to serve (default: dist/). */
   distDir?: string;
+  /** Ports of the simulator (see `startStore`); free ones when absent. */
+  portBase?: number;
 }
 
 /** Words an operator types into the catalogue's search, each then erased key by key. */
@@ -75,7 +77,12 @@ function assertNoErrors(t: Terminal, step: string): void {
 }
 
 export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
-  const sim = await startStore(run.products, run.documentsDir ?? path.join(".sim-documents", "bench"), run.distDir);
+  const sim = await startStore(
+    run.products,
+    run.documentsDir ?? path.join(".sim-documents", "bench"),
+    run.distDir,
+    run.portBase,
+  );
   const browser = run.browser ?? (await launchChromium());
   const figures: Figure[] = [];
   const n = run.products.toLocaleString("en-US");

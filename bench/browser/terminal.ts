@@ -2,8 +2,9 @@ import { type Browser, type CDPSession, chromium, type Locator, type Page } from
 import { launchOptions } from "../../e2e/browser";
 import { type Simulator, startSimulator } from "../../simulator/server";
 
-// The browser figures' rig: Debian's chromium with the flags of the browser tests, the simulator on free ports with a
-// generated catalogue, and the terminal's screens driven as an operator would.
+// The browser figures' rig: Debian's chromium with the flags of the browser tests, the simulator with a generated
+// catalogue (on free ports, or on a port base laid out as the browser tests' is), and the terminal's screens driven
+// as an operator would.
 
 export const CASHIER = { code: "101", password: "1234" };
 
@@ -11,13 +12,20 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch(launchOptions);
 }
 
-export function startStore(products: number, documentsDir: string, distDir?: string): Promise<Simulator> {
+/** With a port base N: the app on N, the back-office, the cloud and the delivery platform on N + 11, 12 and 13. */
+export function startStore(
+  products: number,
+  documentsDir: string,
+  distDir?: string,
+  portBase?: number,
+): Promise<Simulator> {
+  const at = (offset: number) => (portBase === undefined ? 0 : portBase + offset);
   return startSimulator({
     distDir,
-    port: 0,
-    backOfficePort: 0,
-    cloudPort: 0,
-    deliveryPort: 0,
+    port: at(0),
+    backOfficePort: at(11),
+    cloudPort: at(12),
+    deliveryPort: at(13),
     products,
     documentsDir,
     log: () => {},
