@@ -126,8 +126,15 @@ const test = base.extend<{ pageLog: string[] }, { sim: Sim }>({
     page.on("response", async (r) => {
       if (!r.url().endsWith("/__shell/http")) return;
       const url = String(JSON.parse(r.request().postData() ?? "{}").url ?? "");
-      const relayed = (await r.json().catch(() => null)) as { bodyBase64?: string } | null;
-      const body = JSON.parse(Buffer.from(relayed?.bodyBase64 ?? "", "base64").toString("utf8") || "null");
+      // The relay answers with the reply's body as it is (text as UTF-8, or the raw bytes).
+      const raw = await r.body().catch(() => Buffer.alloc(0));
+      const body = (() => {
+        try {
+          return JSON.parse(raw.toString("utf8") || "null");
+        } catch {
+          return null;
+        }
+      })();
       if (/\/users\/login$|\/v1\/user\/login\/servico\/$/.test(url) && typeof body?.token === "string") {
         sim.given.add(body.token);
       }

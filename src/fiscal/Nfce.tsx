@@ -47,6 +47,8 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   const fetchXml = () => {
     const current = session.current;
     if (!current) return;
+    // A print also tries again the delivery orders left unsettled.
+    void calls.retrySettlements();
     retornaXMLDoNfce(AppState.orderId)
       .then((r) => {
         current.xmlBase64 = r.xmlBase64;
