@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
 import { defineConfig } from "@playwright/test";
 import { e2eDist } from "./e2e/appBuild";
 import { exitWithoutChromium, launchOptions } from "./e2e/browser";
@@ -10,6 +11,8 @@ exitWithoutChromium();
 const PORT = Number(process.env.E2E_PORT ?? 18080);
 process.env.E2E_PORT = String(PORT);
 const DIST = e2eDist();
+// Also for the simulators the specs start themselves, in the workers or as processes of their own.
+process.env.ZELVO_DIST = path.resolve(DIST);
 if (!existsSync(`${DIST}/index.html`)) {
   console.error(`No app build in ${DIST}: run the browser tests with "npm run test:e2e", which builds it first.`);
   process.exit(1);
