@@ -12,17 +12,12 @@ import { aProdsCart } from "../../../src/core/ProdsCart";
 import { FiscalService } from "../../../src/fiscal/FiscalService";
 import { PostNfce } from "../../../src/fiscal/PostNfce";
 import { randomOrderId } from "../../../src/fiscal/random";
-import { navigator } from "../../../src/kit/Navigator";
-import { standIns } from "../../../src/kit/testing/standIns";
-import { AppState } from "../../../src/state/AppState";
 import { DeviceConfig } from "../../../src/state/DeviceConfig";
 import { startLiveSimulator } from "../../testing/liveSimulator";
-import { SIM_ANDROID_ID } from "../baseData/storeRecords";
+import { registerSale } from "../../testing/registerSale";
 
 // The app's own cancellation, document list, reprint and pre-closing calls against the simulated back-office over
 // real HTTP.
-
-beforeEach(() => standIns({ Nfce: () => null }));
 
 let live: Awaited<ReturnType<typeof startLiveSimulator>>;
 const MANAGER = { code: "201", password: "9876" };
@@ -39,14 +34,7 @@ beforeEach(async () => {
   // Issued at once, so the documents can be listed and cancelled without polling.
   await live.controls("/__sim/fiscal", { body: { emptyPolls: 0, processingPolls: 0 } });
   vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(navigator, "push").mockImplementation(() => new Promise(() => {}));
-  DeviceConfig.androidId = SIM_ANDROID_ID;
-  DeviceConfig.serie = "2";
-  DeviceConfig.tipoNf = "65";
-  AppState.operatorCode = "101";
-  AppState.customerDocument = "";
-  AppState.deliveryOrder = null;
-  CartInfo.clear();
+  return registerSale();
 });
 
 /** A sale of 28.34: paid 50.00 in cash, or in full by PIX through the TEF flow. */

@@ -11,18 +11,16 @@ import { consultarStatus, retornaXMLDoNfce } from "../../../src/fiscal/issue/nfc
 import { readNfce } from "../../../src/fiscal/nfce/NfceReader";
 import { PostNfce } from "../../../src/fiscal/PostNfce";
 import { navigator } from "../../../src/kit/Navigator";
-import { standIns } from "../../../src/kit/testing/standIns";
 import { AppState } from "../../../src/state/AppState";
 import { DeviceConfig } from "../../../src/state/DeviceConfig";
 import { login } from "../../../src/state/EnterpriseConfig";
 import { STORE_CNPJ } from "../../cloud/cloudApp";
 import { startLiveSimulator } from "../../testing/liveSimulator";
+import { registerSale } from "../../testing/registerSale";
 import { SIM_ANDROID_ID } from "../baseData/storeRecords";
 import { mod11CheckDigit } from "../fiscal/accessKey";
 
 // The app's own order, status, XML and document-list calls against the simulated back-office over real HTTP.
-
-beforeEach(() => standIns({ Nfce: () => null }));
 
 let live: Awaited<ReturnType<typeof startLiveSimulator>>;
 const CPF = "52998224725";
@@ -38,14 +36,7 @@ beforeEach(async () => {
   await live.controls("/__sim/reset", { method: "POST" });
   lines = [];
   vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
-  vi.spyOn(navigator, "push").mockImplementation(() => new Promise(() => {}));
-  DeviceConfig.androidId = SIM_ANDROID_ID;
-  DeviceConfig.serie = "2";
-  DeviceConfig.tipoNf = "65";
-  AppState.operatorCode = "101";
-  AppState.customerDocument = "";
-  AppState.deliveryOrder = null;
-  CartInfo.clear();
+  return registerSale();
 });
 
 function counterSale(): void {
