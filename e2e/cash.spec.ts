@@ -1,29 +1,11 @@
-import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { fixed } from "../src/core/numbers";
-import { isCpf } from "../src/payment/cpf/customerDocument";
 import { openCart, type SeedProduct, storeData, typeCode } from "./cart";
+import { aCpf, typeCustomerDocument } from "./flows";
 import { BACKOFFICE, type LoggedRequest, serverRequests, terminal, watchErrors } from "./pos";
 
 // A cash sale from the cart to the order the back-office receives, as the operator makes it.
-
-/** A CPF of this run only, so the order can be told from those of tests running beside this one. */
-function aCpf(): string {
-  for (;;) {
-    const cpf = generateCpf();
-    if (isCpf(cpf)) return cpf;
-  }
-}
-
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of digits) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await expect(keypad).toHaveCount(0);
-}
 
 async function ordersFor(page: Page, cpf: string): Promise<Record<string, unknown>[]> {
   const all = await serverRequests(page, BACKOFFICE);
@@ -58,7 +40,7 @@ test("cash sale: the customer's CPF, notes above the total, the change, one orde
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   await expect(t.getByText(`R$${fixed(total, 2)}`)).toBeVisible();
 
-  await typeOnKeypad(page, cpf);
+  await typeCustomerDocument(page, cpf);
   await t.getByRole("button", { name: "DINHEIRO" }).click();
   const field = t.getByRole("textbox", { name: "Valor recebido" });
   await expect(field).toHaveValue("0.00");

@@ -6,6 +6,7 @@ import { seedOrders } from "../simulator/delivery/seed";
 import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { isCpf } from "../src/payment/cpf/customerDocument";
 import { cartCount, openCart, type SeedProduct, storeData, typeCode } from "./cart";
+import { untilIssued } from "./flows";
 import { BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 
 // A short day at one till: twenty sales in a row, in cash and by TEF debit, one of them a comanda and one a delivery
@@ -102,17 +103,7 @@ async function typeCpf(page: Page, cpf: string): Promise<void> {
 /** Waits on the issue screen for the document, moving the page's clock a second at a time, and ends the sale. */
 async function issuedAndClosed(page: Page): Promise<void> {
   const t = terminal(page);
-  const issued = t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ });
-  await expect
-    .poll(
-      async () => {
-        if (await issued.isVisible()) return true;
-        await page.clock.runFor(1_000);
-        return issued.isVisible();
-      },
-      { intervals: [200], timeout: 20_000 },
-    )
-    .toBe(true);
+  await untilIssued(page, 20_000);
   await t.getByRole("button", { name: "Encerrar" }).click();
   await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 0");
 }

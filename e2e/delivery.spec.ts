@@ -1,25 +1,19 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { seedOrders } from "../simulator/delivery/seed";
 import { fixed } from "../src/core/numbers";
 import { openCart, rows, sectionNames } from "./cart";
-import { alertTitled, BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
+import {
+  backOfficeOrders,
+  deliveryOrderField,
+  openDelivery,
+  queryDeliveryOrder,
+  seedOrder,
+  untilIssued,
+} from "./flows";
+import { alertTitled, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 
 // A delivery order from the platform's query to its settlement, as the operator makes it, and what the platform
 // records of it.
-
-interface PlatformOrder {
-  id: number;
-  nome: string;
-  cpf: string;
-  documento: string;
-  data: string;
-  hora: string;
-  valor_total_produtos: number;
-  vlr_taxa: number;
-  endereco_entrega: { cep: string };
-  itens: { codigo: string; descricao: string; unidade: string; qtde: number; total: number }[];
-}
 
 interface Baixa {
   documento: string;
@@ -33,12 +27,6 @@ const DELIVERY_PASSWORD = (
     deliveryCredentials: { password: string };
   }
 ).deliveryCredentials.password;
-
-function seedOrder(id: number): PlatformOrder {
-  const o = seedOrders().find((s) => s.pedido.id === id);
-  if (!o) throw new Error(`the delivery seed has no order ${id}`);
-  return o.pedido as unknown as PlatformOrder;
-}
 
 /** Every console line of the page, and every token the platform handed to it through the shell relay. */
 function watchConsoleAndTokens(page: Page): { lines: string[]; tokens: string[] } {
@@ -65,32 +53,9 @@ async function platformState(page: Page, id: number): Promise<{ documento: strin
   return { documento: o.pedido.documento, baixa: o.baixa };
 }
 
-interface BackOfficeOrder {
-  body: string;
-  cod_vnd_nota: string | null;
-  chave: string | null;
-}
-
-async function backOfficeOrders(page: Page, cpf: string): Promise<BackOfficeOrder[]> {
-  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`, { headers: SIM });
-  return ((await res.json()) as { orders: BackOfficeOrder[] }).orders;
-}
-
 // The delivery order screen.
-const orderField = (page: Page) => terminal(page).getByRole("textbox", { name: "Pedido", exact: true });
+const orderField = deliveryOrderField;
 const shown = (page: Page, label: string) => terminal(page).getByLabel(label, { exact: true });
-
-async function openDelivery(page: Page): Promise<void> {
-  await terminal(page).getByRole("button", { name: "DELIVERY" }).click();
-  await expect(terminal(page).getByRole("heading", { name: "Pedido Delivery" })).toBeVisible();
-}
-
-async function queryOrder(page: Page, typed: string): Promise<void> {
-  await orderField(page).fill("");
-  await orderField(page).focus();
-  await page.keyboard.type(typed);
-  await terminal(page).getByRole("button", { name: "Pesquisar" }).click();
-}
 
 async function closeAlert(page: Page, title: string): Promise<void> {
   await expect(alertTitled(page, title)).toBeVisible();
@@ -117,7 +82,7 @@ test("a delivery order: query, import with its fee line, cash payment, NFC-e, se
 
   await openCart(page);
   await openDelivery(page);
-  await queryOrder(page, "10a0-1");
+  await queryDeliveryOrder(page, "10a0-1");
   await expect(orderField(page)).toHaveValue("1001");
   await expect(shown(page, "Data")).toHaveValue(order.data);
   await expect(shown(page, "Hora")).toHaveValue(order.hora);
@@ -150,17 +115,7 @@ test("a delivery order: query, import with its fee line, cash payment, NFC-e, se
 
   // The issue screen asks once a second; the clock is the page's own.
   await expect(t.getByText("Emitindo DOCUMENTO...")).toBeVisible();
-  const issued = t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ });
-  await expect
-    .poll(
-      async () => {
-        if (await issued.isVisible()) return true;
-        await page.clock.runFor(1_000);
-        return issued.isVisible();
-      },
-      { intervals: [250], timeout: 15_000 },
-    )
-    .toBe(true);
+  await untilIssued(page);
 
   // The order the back-office billed: the customer, the address, the freight, and no fee line among the items.
   const billed = (await backOfficeOrders(page, order.cpf))[earlier];
@@ -191,7 +146,7 @@ test("a delivery order: query, import with its fee line, cash payment, NFC-e, se
   // Settled, the same order can no longer go into the cart.
   await t.getByRole("button", { name: "Encerrar" }).click();
   await openDelivery(page);
-  await queryOrder(page, "1001");
+  await queryDeliveryOrder(page, "1001");
   await closeAlert(page, "Este pedido já está baixado e não pode ser enviado para o carrinho.");
   await expect(t.getByText("Pedido já baixado.", { exact: true })).toBeVisible();
   await expect(t.getByRole("button", { name: "Importar" })).toBeDisabled();
@@ -207,7 +162,7 @@ test("a delivery order the platform does not find: its message, the screen and t
   const t = terminal(page);
   await openCart(page);
   await openDelivery(page);
-  await queryOrder(page, "9x0o01");
+  await queryDeliveryOrder(page, "9x0o01");
   await expect(orderField(page)).toHaveValue("9001");
   await closeAlert(page, "Pedido não encontrado.");
   await expect(orderField(page)).toHaveValue("9001");

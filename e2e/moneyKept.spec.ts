@@ -1,6 +1,7 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { answer, cartCount, dismiss, openCart, typeCode } from "./cart";
+import { typeCustomerDocument } from "./flows";
 import { alertTitled, BACKOFFICE, CASHIER, loginAs, MANAGER, SIM, terminal, watchErrors } from "./pos";
 
 // What a store would lose money or paper on when the operator and the network do not follow the happy path: a
@@ -46,15 +47,6 @@ function nextOrder(page: Page): Promise<{ pedido: { id: string }; cliente: { cpf
   return page
     .waitForRequest((r) => r.url().endsWith("/__shell/http") && (r.postData() ?? "").includes("func_ReceberPedido"))
     .then((r) => JSON.parse((r.postDataJSON() as { body: { text: string } }).body.text));
-}
-
-async function typeCpf(page: Page, cpf: string): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await expect(keypad).toHaveCount(0);
 }
 
 async function payCash(page: Page): Promise<void> {
@@ -122,7 +114,7 @@ test("a CPF typed for a sale abandoned with the home button is not on the next c
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await typeCpf(page, cpf);
+  await typeCustomerDocument(page, cpf);
   await t.getByRole("button", { name: "VOLTAR" }).click();
   await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 1");
   await aMoment(page);
@@ -152,7 +144,7 @@ test("fichas asked while the DANFE prints come out after its QR code, and a seco
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await typeCpf(page, cpf);
+  await typeCustomerDocument(page, cpf);
   await payCash(page);
   await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
   await page.evaluate(() => window.simulatedDevice?.clear());

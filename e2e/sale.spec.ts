@@ -1,6 +1,7 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, test } from "@playwright/test";
 import { cartCount, openCart, typeCode } from "./cart";
+import { typeCustomerDocument } from "./flows";
 import { BACKOFFICE, SIM, terminal, watchErrors } from "./pos";
 
 // A cash sale from the cart to the printed DANFE and the empty cart, and the issue screen's refusals.
@@ -10,10 +11,7 @@ const COCA_2L = "7899340010038";
 async function payCash(page: import("@playwright/test").Page, cpf: string) {
   const t = terminal(page);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
+  await typeCustomerDocument(page, cpf);
   await t.getByRole("button", { name: "DINHEIRO" }).click();
   await t.getByRole("button", { name: "Nota de 20 reais" }).click();
   await t.getByRole("button", { name: "Finalizar" }).click();

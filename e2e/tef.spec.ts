@@ -1,9 +1,8 @@
-import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { fixed } from "../src/core/numbers";
-import { isCpf } from "../src/payment/cpf/customerDocument";
 import { openCart, type SeedProduct, storeData, typeCode } from "./cart";
+import { aCpf, typeCustomerDocument } from "./flows";
 import { alertTitled, BACKOFFICE, type LoggedRequest, serverRequests, terminal, watchErrors } from "./pos";
 
 // Card and PIX sales through the simulated TEF client, and a card paid outside it ("OUTROS").
@@ -11,14 +10,6 @@ import { alertTitled, BACKOFFICE, type LoggedRequest, serverRequests, terminal, 
 const TEF_FAILED = "Ocorreu um erro durante a transação.";
 
 type Order = Record<string, unknown> & { cliente?: { cpf?: string } };
-
-/** A CPF of this test only: the orders of tests running beside it reach the same back-office. */
-function aCpf(): string {
-  for (;;) {
-    const cpf = generateCpf();
-    if (isCpf(cpf)) return cpf;
-  }
-}
 
 async function ordersFor(page: Page, cpf: string): Promise<Order[]> {
   const all = await serverRequests(page, BACKOFFICE);
@@ -59,11 +50,7 @@ async function toPaymentType(page: Page, request: Parameters<typeof storeData>[0
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   await expect(t.getByText(`R$${fixed(total, 2)}`)).toBeVisible();
 
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await expect(keypad).toHaveCount(0);
+  await typeCustomerDocument(page, cpf);
   return total;
 }
 
