@@ -1,11 +1,21 @@
+import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { fixed } from "../src/core/numbers";
+import { isCpf } from "../src/payment/cpf/customerDocument";
 import { openCart, type SeedProduct, storeData, typeCode } from "./cart";
-import { aCpf, typeCustomerDocument } from "./flows";
+import { typeCustomerDocument } from "./pay";
 import { BACKOFFICE, type LoggedRequest, serverRequests, terminal, watchErrors } from "./pos";
 
 // A cash sale from the cart to the order the back-office receives, as the operator makes it.
+
+/** A CPF of this run only, so the order can be told from those of tests running beside this one. */
+function aCpf(): string {
+  for (;;) {
+    const cpf = generateCpf();
+    if (isCpf(cpf)) return cpf;
+  }
+}
 
 async function ordersFor(page: Page, cpf: string): Promise<Record<string, unknown>[]> {
   const all = await serverRequests(page, BACKOFFICE);

@@ -1,19 +1,26 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { seedOrders } from "../simulator/delivery/seed";
 import { fixed } from "../src/core/numbers";
 import { openCart, rows, sectionNames } from "./cart";
-import {
-  backOfficeOrders,
-  deliveryOrderField,
-  openDelivery,
-  queryDeliveryOrder,
-  seedOrder,
-  untilIssued,
-} from "./flows";
-import { alertTitled, DELIVERY, SIM, terminal, watchErrors } from "./pos";
+import { payCash } from "./pay";
+import { alertTitled, BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 
 // A delivery order from the platform's query to its settlement, as the operator makes it, and what the platform
 // records of it.
+
+interface PlatformOrder {
+  id: number;
+  nome: string;
+  cpf: string;
+  documento: string;
+  data: string;
+  hora: string;
+  valor_total_produtos: number;
+  vlr_taxa: number;
+  endereco_entrega: { cep: string };
+  itens: { codigo: string; descricao: string; unidade: string; qtde: number; total: number }[];
+}
 
 interface Baixa {
   documento: string;
@@ -28,6 +35,12 @@ const DELIVERY_PASSWORD = (
   }
 ).deliveryCredentials.password;
 
+function seedOrder(id: number): PlatformOrder {
+  const o = seedOrders().find((s) => s.pedido.id === id);
+  if (!o) throw new Error(`the delivery seed has no order ${id}`);
+  return o.pedido as unknown as PlatformOrder;
+}
+
 /** Every console line of the page, and every token the platform handed to it through the shell relay. */
 function watchConsoleAndTokens(page: Page): { lines: string[]; tokens: string[] } {
   const seen = { lines: [] as string[], tokens: [] as string[] };
@@ -35,8 +48,8 @@ function watchConsoleAndTokens(page: Page): { lines: string[]; tokens: string[] 
   page.on("response", async (r) => {
     if (!r.url().endsWith("/__shell/http")) return;
     if (!(r.request().postData() ?? "").includes("/v1/user/login/servico/")) return;
-    const relayed = (await r.json().catch(() => null)) as { bodyBase64?: string } | null;
-    const body = Buffer.from(relayed?.bodyBase64 ?? "", "base64").toString("utf8");
+    // The relay answers with the reply's body as it is.
+    const body = (await r.body().catch(() => Buffer.alloc(0))).toString("utf8");
     const token = (JSON.parse(body || "{}") as { token?: unknown }).token;
     if (typeof token === "string") seen.tokens.push(token);
   });
@@ -53,9 +66,32 @@ async function platformState(page: Page, id: number): Promise<{ documento: strin
   return { documento: o.pedido.documento, baixa: o.baixa };
 }
 
+interface BackOfficeOrder {
+  body: string;
+  cod_vnd_nota: string | null;
+  chave: string | null;
+}
+
+async function backOfficeOrders(page: Page, cpf: string): Promise<BackOfficeOrder[]> {
+  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`, { headers: SIM });
+  return ((await res.json()) as { orders: BackOfficeOrder[] }).orders;
+}
+
 // The delivery order screen.
-const orderField = deliveryOrderField;
+const orderField = (page: Page) => terminal(page).getByRole("textbox", { name: "Pedido", exact: true });
 const shown = (page: Page, label: string) => terminal(page).getByLabel(label, { exact: true });
+
+async function openDelivery(page: Page): Promise<void> {
+  await terminal(page).getByRole("button", { name: "DELIVERY" }).click();
+  await expect(terminal(page).getByRole("heading", { name: "Pedido Delivery" })).toBeVisible();
+}
+
+async function queryOrder(page: Page, typed: string): Promise<void> {
+  await orderField(page).fill("");
+  await orderField(page).focus();
+  await page.keyboard.type(typed);
+  await terminal(page).getByRole("button", { name: "Pesquisar" }).click();
+}
 
 async function closeAlert(page: Page, title: string): Promise<void> {
   await expect(alertTitled(page, title)).toBeVisible();
@@ -82,7 +118,7 @@ test("a delivery order: query, import with its fee line, cash payment, NFC-e, se
 
   await openCart(page);
   await openDelivery(page);
-  await queryDeliveryOrder(page, "10a0-1");
+  await queryOrder(page, "10a0-1");
   await expect(orderField(page)).toHaveValue("1001");
   await expect(shown(page, "Data")).toHaveValue(order.data);
   await expect(shown(page, "Hora")).toHaveValue(order.hora);
@@ -109,13 +145,21 @@ test("a delivery order: query, import with its fee line, cash payment, NFC-e, se
   const total = (order.valor_total_produtos + order.vlr_taxa) / 100;
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   await expect(t.getByText(`R$${fixed(total, 2)}`)).toBeVisible();
-  await t.getByRole("button", { name: "DINHEIRO" }).click();
-  await t.getByRole("button", { name: "Nota de 100 reais" }).click();
-  await t.getByRole("button", { name: "Finalizar" }).click();
+  await payCash(page, [100]);
 
   // The issue screen asks once a second; the clock is the page's own.
   await expect(t.getByText("Emitindo DOCUMENTO...")).toBeVisible();
-  await untilIssued(page);
+  const issued = t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ });
+  await expect
+    .poll(
+      async () => {
+        if (await issued.isVisible()) return true;
+        await page.clock.runFor(1_000);
+        return issued.isVisible();
+      },
+      { intervals: [250], timeout: 15_000 },
+    )
+    .toBe(true);
 
   // The order the back-office billed: the customer, the address, the freight, and no fee line among the items.
   const billed = (await backOfficeOrders(page, order.cpf))[earlier];
@@ -146,7 +190,7 @@ test("a delivery order: query, import with its fee line, cash payment, NFC-e, se
   // Settled, the same order can no longer go into the cart.
   await t.getByRole("button", { name: "Encerrar" }).click();
   await openDelivery(page);
-  await queryDeliveryOrder(page, "1001");
+  await queryOrder(page, "1001");
   await closeAlert(page, "Este pedido já está baixado e não pode ser enviado para o carrinho.");
   await expect(t.getByText("Pedido já baixado.", { exact: true })).toBeVisible();
   await expect(t.getByRole("button", { name: "Importar" })).toBeDisabled();
@@ -162,7 +206,7 @@ test("a delivery order the platform does not find: its message, the screen and t
   const t = terminal(page);
   await openCart(page);
   await openDelivery(page);
-  await queryDeliveryOrder(page, "9x0o01");
+  await queryOrder(page, "9x0o01");
   await expect(orderField(page)).toHaveValue("9001");
   await closeAlert(page, "Pedido não encontrado.");
   await expect(orderField(page)).toHaveValue("9001");

@@ -1,22 +1,42 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { format } from "date-fns";
-import { dismiss } from "./cart";
-import { cashSaleToMainMenu } from "./flows";
-import { alertTitled, BACKOFFICE, MANAGER, serverRequests, terminal, watchErrors } from "./pos";
+import { dismiss, openCart, typeCode } from "./cart";
+import { expectIssued, payCash, typeCustomerDocument } from "./pay";
+import { alertTitled, BACKOFFICE, MANAGER, SIM, serverRequests, terminal, watchErrors } from "./pos";
 
 // The pre-closing report from the main menu: a cash sale made through the app, then today's summary computed by
 // the back-office and printed on the roll, after a refused password.
 
+const COCA_2L = "7899340010038";
 const TITLE = "Gerência - Autorização Sangria";
 const END = "· · · fim da impressão · · ·";
+
+/** Sells one item for 20.00 in cash, ends the sale and returns to the main menu; the sale's total. */
+async function cashSale(page: Page, cpf: string): Promise<number> {
+  const t = terminal(page);
+  await openCart(page);
+  await typeCode(page, COCA_2L);
+  await t.getByRole("button", { name: "FINALIZAR" }).click();
+  await typeCustomerDocument(page, cpf);
+  await payCash(page, [20]);
+  await expectIssued(page);
+  await t.getByRole("button", { name: "Encerrar" }).click();
+  await t.getByRole("button", { name: "Início" }).click();
+  await t.getByRole("dialog").getByRole("button", { name: "Sim" }).click();
+  await expect(t.getByRole("button", { name: "Configurações" })).toBeVisible();
+  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`, { headers: SIM });
+  const [order] = (await res.json()).orders as { body: string }[];
+  if (!order) throw new Error("the back-office has no order of this sale");
+  return JSON.parse(order.body).pedido.total_geral;
+}
 
 const roll = (page: Page) => page.evaluate(() => window.simulatedDevice?.rollText() ?? []);
 
 test("today's pre-closing report prints after a refused password, and the screen closes", async ({ page }) => {
   test.setTimeout(60_000);
   const errors = watchErrors(page);
-  const { total } = await cashSaleToMainMenu(page, generateCpf());
+  const total = await cashSale(page, generateCpf());
   const t = terminal(page);
   await t.getByRole("button", { name: "Configurações" }).click();
   await t.getByRole("button", { name: "Pré Fechamento" }).click();

@@ -1,8 +1,10 @@
+import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { fixed } from "../src/core/numbers";
+import { isCpf } from "../src/payment/cpf/customerDocument";
 import { openCart, type SeedProduct, storeData, typeCode } from "./cart";
-import { aCpf, typeCustomerDocument } from "./flows";
+import { typeCustomerDocument } from "./pay";
 import { alertTitled, BACKOFFICE, type LoggedRequest, serverRequests, terminal, watchErrors } from "./pos";
 
 // Card and PIX sales through the simulated TEF client, and a card paid outside it ("OUTROS").
@@ -10,6 +12,14 @@ import { alertTitled, BACKOFFICE, type LoggedRequest, serverRequests, terminal, 
 const TEF_FAILED = "Ocorreu um erro durante a transação.";
 
 type Order = Record<string, unknown> & { cliente?: { cpf?: string } };
+
+/** A CPF of this test only: the orders of tests running beside it reach the same back-office. */
+function aCpf(): string {
+  for (;;) {
+    const cpf = generateCpf();
+    if (isCpf(cpf)) return cpf;
+  }
+}
 
 async function ordersFor(page: Page, cpf: string): Promise<Order[]> {
   const all = await serverRequests(page, BACKOFFICE);

@@ -1,4 +1,5 @@
 import { decodeByContentType } from "../core/codec";
+import { namedErrorText } from "../core/errorText";
 import { log, mask, registerSecret } from "../platform/log";
 import { platform } from "../platform/platform";
 import { type HttpResponse, HttpTransportError } from "../platform/ports";
@@ -8,7 +9,8 @@ import { NuvariPedido } from "./NuvariPedido";
 
 // Client of the delivery platform's REST API. Every operation logs in again first, so a token never outlives the
 // operation that asked for it. Redirects are followed here, not by the HTTP client, so that a 303 keeps the method
-// and the body: the platform answers its own moves that way.
+// and the body: the platform answers its own moves that way. They are followed within the platform's origin only:
+// every request here carries the service's password or its token, and a body.
 
 export const NuvariMensagens = {
   autenticacao: "Não foi possível autenticar na API Nuvari Delivery.",
@@ -72,13 +74,12 @@ export class NuvariDeliveryService {
     body: string,
   ): Promise<HttpResponse> {
     let url = address;
-    let sent = headers;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       log(`${TAG} ${method} ${url}`);
       const res = await platform().http.send({
         method,
         url,
-        headers: sent,
+        headers,
         body,
         followRedirects: false,
         headTimeoutMs: this.options.headTimeoutMs ?? HEAD_TIMEOUT_MS,
@@ -88,8 +89,9 @@ export class NuvariDeliveryService {
       if (!REDIRECTS.has(res.status) || location === undefined) return res;
       log(`${TAG} redirecionado para: ${location}`);
       const next = redirectTarget(url, location);
-      // The bearer token is for the origin it was given to.
-      if (next.origin !== new URL(url).origin) sent = withoutAuthorization(sent);
+      if (next.origin !== new URL(url).origin && (body !== "" || carriesCredentials(headers))) {
+        throw new HttpTransportError(`redirect to another origin not followed: ${next.origin}`, "address");
+      }
       url = next.href;
     }
     throw new NuvariDeliveryError(NuvariMensagens.redirecionamentos);
@@ -104,7 +106,7 @@ export class NuvariDeliveryService {
     try {
       res = await this._request("POST", this.address("/v1/user/login/servico/"), { "Content-Type": JSON_TYPE }, body);
     } catch (e) {
-      log(`${TAG} erro na requisição de login: ${errorText(e)}`);
+      log(`${TAG} erro na requisição de login: ${namedErrorText(e)}`);
       throw new NuvariDeliveryError(NuvariMensagens.autenticacao);
     }
     const text = bodyText(res);
@@ -115,7 +117,7 @@ export class NuvariDeliveryService {
     log(`${TAG} login response.body: ${maskTokens(text)}`);
     if (!ok(res)) throw new NuvariDeliveryError(NuvariMensagens.autenticacao);
     if (typeof decoded !== "string") {
-      log(`${TAG} erro ao decodificar token: ${errorText(decoded)}`);
+      log(`${TAG} erro ao decodificar token: ${namedErrorText(decoded)}`);
       throw new NuvariDeliveryError(NuvariMensagens.autenticacao);
     }
     const token = decoded;
@@ -133,7 +135,7 @@ export class NuvariDeliveryService {
     try {
       res = await this._request("GET", this.address("/v1/pedido/"), this.authorized(), body);
     } catch (e) {
-      log(`${TAG} erro na requisição de consulta: ${errorText(e)}`);
+      log(`${TAG} erro na requisição de consulta: ${namedErrorText(e)}`);
       throw new NuvariDeliveryError(NuvariMensagens.consulta);
     }
     const text = bodyText(res);
@@ -143,7 +145,7 @@ export class NuvariDeliveryService {
     try {
       order = orderObject(JSON.parse(text));
     } catch (e) {
-      log(`${TAG} erro ao decodificar resposta da consulta: ${errorText(e)}`);
+      log(`${TAG} erro ao decodificar resposta da consulta: ${namedErrorText(e)}`);
       if (e instanceof NuvariDeliveryError) throw e;
       throw new NuvariDeliveryError(NuvariMensagens.consulta);
     }
@@ -160,7 +162,7 @@ export class NuvariDeliveryService {
     try {
       res = await this._request("POST", this.address("/v1/pedido/baixa/"), this.authorized(), body);
     } catch (e) {
-      log(`${TAG} erro na requisição de baixa: ${errorText(e)}`);
+      log(`${TAG} erro na requisição de baixa: ${namedErrorText(e)}`);
       throw new NuvariDeliveryError(NuvariMensagens.baixa);
     }
     log(`${TAG} baixarPedido response.body: ${bodyText(res)}`);
@@ -196,8 +198,10 @@ function redirectTarget(current: string, location: string): URL {
   return next;
 }
 
-function withoutAuthorization(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== "authorization"));
+const CREDENTIAL_HEADERS = ["authorization", "proxy-authorization", "cookie"];
+
+function carriesCredentials(headers: Record<string, string>): boolean {
+  return Object.keys(headers).some((k) => CREDENTIAL_HEADERS.includes(k.toLowerCase()));
 }
 
 function firstObject(reply: unknown): Record<string, unknown> | undefined {
@@ -232,8 +236,4 @@ function maskTokens(text: string): string {
   return text.replace(/("token"\s*:\s*)("(?:[^"\\]|\\.)*"|[^\s,}\]]+)/g, (_, key: string, value: string) =>
     value === "null" ? key + value : `${key}"${mask(value)}"`,
   );
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
