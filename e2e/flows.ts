@@ -6,6 +6,7 @@ import { seedOrders } from "../simulator/delivery/seed";
 import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { isCpf } from "../src/payment/cpf/customerDocument";
 import { openCart, type SeedProduct, typeCode } from "./cart";
+import { typeCustomerDocument } from "./pay";
 import { alertTitled, BACKOFFICE, DELIVERY, SIM, terminal } from "./pos";
 
 // The operator's steps that several flows share: the customer's document, a cash payment, a whole cash sale, the
@@ -19,26 +20,6 @@ export function aCpf(): string {
     const cpf = generateCpf();
     if (isCpf(cpf)) return cpf;
   }
-}
-
-/** On the payment type screen: types the customer's document on the keypad and confirms it. */
-export async function typeCustomerDocument(page: Page, digits: string): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of digits) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await expect(keypad).toHaveCount(0);
-}
-
-/** From the payment type screen: "DINHEIRO", enough notes of this value for the total, "Finalizar". */
-export async function payCash(page: Page, total: number, note: 20 | 100 = 20): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "DINHEIRO" }).click();
-  for (let i = 0; i < Math.floor(total / note) + 1; i++) {
-    await t.getByRole("button", { name: `Nota de ${note} reais` }).click();
-  }
-  await t.getByRole("button", { name: "Finalizar" }).click();
 }
 
 export function issuedHeading(page: Page) {

@@ -16,14 +16,13 @@ import {
   openComanda,
   openDelivery,
   openNotes,
-  payCash,
   putDeliveryOrder,
   queryDeliveryOrder,
   seedOrder,
-  typeCustomerDocument,
   untilIssued,
 } from "./flows";
 import { NativeHost } from "./native/NativeHost";
+import { payCash, typeCustomerDocument } from "./pay";
 import { alertTitled, CASHIER, loginAs, MANAGER, terminal, watchErrors } from "./pos";
 import { device } from "./shellHost";
 
@@ -81,7 +80,7 @@ test("a counter sale with a CPF paid in cash: the DANFE and its QR code on the r
   await keypad.getByRole("button", { name: "Apagar" }).click();
   await keypad.getByRole("button", { name: "Sair" }).click();
   await typeCustomerDocument(page, cpf);
-  await payCash(page, 20);
+  await payCash(page, [20]);
   await expect(issuedHeading(page)).toBeVisible({ timeout: 10_000 });
 
   await device(page).clearRoll();
@@ -144,7 +143,7 @@ test("a comanda read by the camera, billed in cash and closed with its document"
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   await expect(t.getByText(`R$${fixed(total, 2)}`)).toBeVisible();
   await typeCustomerDocument(page, cpf);
-  await payCash(page, total, 100);
+  await payCash(page, Array(Math.floor(total / 100) + 1).fill(100));
   await expect(issuedHeading(page)).toBeVisible({ timeout: 10_000 });
   const [order] = await backOfficeOrders(page, cpf);
   await expect
@@ -169,7 +168,7 @@ test("a delivery order imported, billed and settled on the platform", async ({ p
   const total = (order.valor_total_produtos + order.vlr_taxa) / 100;
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   await expect(t.getByText(`R$${fixed(total, 2)}`)).toBeVisible();
-  await payCash(page, total, 100);
+  await payCash(page, Array(Math.floor(total / 100) + 1).fill(100));
   await untilIssued(page);
   await expect.poll(() => deliverySettlement(page, order.id)).toMatchObject({ modelo: "65" });
 });

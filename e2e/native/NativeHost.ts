@@ -4,6 +4,7 @@ import https from "node:https";
 import { extname, join, normalize } from "node:path";
 import type { Page } from "@playwright/test";
 import { createSimulatedDevice, type SimulatedDevice } from "../../simulator/device";
+import { e2eDist } from "../appBuild";
 import { registerShellHost, type ShellHost, type TestDevice } from "../shellHost";
 import { checkDeviceArgument, isObject } from "./deviceContract";
 
@@ -15,7 +16,7 @@ import { checkDeviceArgument, isObject } from "./deviceContract";
 
 const ORIGIN = "https://appassets.androidplatform.net";
 const PORT = Number(process.env.E2E_PORT ?? 18080);
-const DIST = process.env.E2E_DIST ?? "dist";
+const DIST = e2eDist();
 const CHANNELS = ["pos.device/gedi", "pos.device.elgin/Printer"];
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
 const TYPES: Record<string, string> = {
