@@ -1,7 +1,9 @@
-import { cpSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { cpus, totalmem } from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
+import { build } from "vite";
+import { exitWithoutChromium } from "../e2e/browser";
 import { browserFigures } from "./browser/browserFigures";
 import { bundleFigure } from "./bundle";
 import { benchDanfe } from "./danfe";
@@ -32,27 +34,32 @@ const sizes = (values.products ?? (smoke ? "2000" : "50000,200000")).split(",").
   if (!/^\d+$/.test(s)) throw new Error(`--products takes sizes separated by commas, not "${s}"`);
   return Number(s);
 });
+if (browser) exitWithoutChromium();
 setQuick(smoke);
 const cpu = cpus()[0]?.model ?? "unknown CPU";
 console.log(`${cpus().length} × ${cpu}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`);
 
-// A copy of the build just made: another run on this machine may build dist/ again while the browser figures read it.
-const distDir = path.join(".sim-documents", `bench-dist-${port}`);
-rmSync(distDir, { recursive: true, force: true });
-cpSync("dist", distDir, { recursive: true });
+// A build of the run's own, so that neither a running `npm start` (dist/) nor another run on this machine builds
+// under the browser figures; removed at the end.
+const distDir = path.join(".sim-documents", `bench-dist-${port || process.pid}`);
+await build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
 
-const figures: Figure[] = [];
-for (const n of sizes) figures.push(...saleFigures(n));
-// The simulator's own start-up, at the first size: a figure of the test rig, not of the terminal.
-figures.push(...simulatorFigures(sizes[0] as number));
-figures.push(...cartFigures(), ...benchOrderJson(), ...benchDanfe(), bundleFigure(distDir));
-if (browser) {
-  for (const products of sizes) {
-    const run = smoke
-      ? { rate: 1, cartItems: 20, longCart: 40, sales: 4, window: 2, rounds: 1, repeats: 1 }
-      : { rate: 4, cartItems: 300, longCart: 1000, sales: 200, window: 20, rounds: 15, repeats: 3 };
-    console.error(`browser figures at ${products} products...`);
-    figures.push(...(await browserFigures({ ...run, products, distDir, port })));
+try {
+  const figures: Figure[] = [];
+  for (const n of sizes) figures.push(...saleFigures(n));
+  // The simulator's own start-up, at the first size: a figure of the test rig, not of the terminal.
+  figures.push(...simulatorFigures(sizes[0] as number));
+  figures.push(...cartFigures(), ...benchOrderJson(), ...benchDanfe(), bundleFigure(distDir));
+  if (browser) {
+    for (const products of sizes) {
+      const run = smoke
+        ? { rate: 1, cartItems: 20, longCart: 40, sales: 4, window: 2, rounds: 1, repeats: 1 }
+        : { rate: 4, cartItems: 300, longCart: 1000, sales: 200, window: 20, rounds: 15, repeats: 3 };
+      console.error(`browser figures at ${products} products...`);
+      figures.push(...(await browserFigures({ ...run, products, distDir, port })));
+    }
   }
+  printTable(figures);
+} finally {
+  rmSync(distDir, { recursive: true, force: true });
 }
-printTable(figures);

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { browserFigures } from "../bench/browser/browserFigures";
 import { bundleFigure, eagerChunks } from "../bench/bundle";
+import { e2eDist } from "./appBuild";
 
 // The browser benchmarks are not part of the test run, but they must not rot: each runs once on a small store, a
 // couple of sales, the CPU at its own speed. Their figures are not judged here.
@@ -17,6 +18,7 @@ test("the browser benchmarks run on a small store", async ({ browser }) => {
     repeats: 1,
     browser,
     documentsDir: `.sim-documents/e2e-bench-${process.env.E2E_PORT}`,
+    distDir: e2eDist(),
   });
   expect(figures.map((f) => f.name)).toEqual([
     "browser: products reply (500) to a sorted list / JSON.parse",
@@ -42,9 +44,9 @@ test("the browser benchmarks run on a small store", async ({ browser }) => {
 });
 
 test("the bundle figure reads the built app", () => {
-  const chunks = eagerChunks("dist");
+  const chunks = eagerChunks(e2eDist());
   expect(chunks[0]).toMatch(/^index-.*\.js$/);
   // The simulated shell's page is loaded through import(), not with the app.
   expect(chunks.some((c) => c.startsWith("page-"))).toBe(false);
-  expect(bundleFigure("dist").value).toBeGreaterThan(50);
+  expect(bundleFigure(e2eDist()).value).toBeGreaterThan(50);
 });
