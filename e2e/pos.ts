@@ -26,10 +26,21 @@ export function terminal(page: Page) {
   return page.getByTestId("terminal-screen");
 }
 
-/** Opens the app with a fake clock and moves past the splash to the login screen. */
-export async function openLogin(page: Page): Promise<void> {
+/** A simulated terminal of the test's own: its documents folder is apart from those of the tests beside it. */
+export function aTerminal(): string {
+  return `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** The documents folder of the terminal the page stands for. */
+export function documentsOf(page: Page): string {
+  const terminal = new URL(page.url()).searchParams.get("terminal");
+  return terminal === null ? DOCUMENTS : `${DOCUMENTS}/terminal-${terminal}`;
+}
+
+/** Opens the app, as a terminal of its own, with a fake clock, and moves past the splash to the login screen. */
+export async function openLogin(page: Page, terminalName = aTerminal()): Promise<void> {
   await page.clock.install();
-  await page.goto("/");
+  await page.goto(`/?terminal=${terminalName}`);
   await expect(terminal(page).getByText(/^Versão /)).toBeVisible();
   await page.clock.runFor(3_100);
   await expect(terminal(page).getByRole("heading", { name: "LOGIN" })).toBeVisible();

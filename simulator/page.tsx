@@ -7,7 +7,7 @@ import { PrinterG } from "../src/devices/PrinterG";
 import { PrinterService } from "../src/devices/PrinterService";
 import type { Shell } from "../src/platform/ports";
 import { createSimulatedDevice, DevicePanel, installSimulatedDeviceGlobal, type SimulatedDevice } from "./device";
-import { readBootstrap, relayDocuments, relayHttpClient } from "./shell/client";
+import { readBootstrap, relayDocuments, relayHttpClient, terminalOfPage } from "./shell/client";
 
 // The desktop page: the terminal's screen at 360 x 640 beside the simulated device's panel.
 
@@ -24,7 +24,7 @@ export async function startSimulatedPage(root: HTMLElement, startApp: StartApp):
     http: relayHttpClient(boot.token),
     device,
     bluetooth: device,
-    documents: relayDocuments(boot.token),
+    documents: relayDocuments(boot.token, terminalOfPage()),
     deviceInfo: {
       androidId: async () => boot.androidId || null,
       appVersion: async () => ({ version: boot.version, buildNumber: boot.buildNumber }),

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, rename, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 
 // The page names the file; only a plain name is taken, so nothing can be written outside the folder.
@@ -24,4 +24,15 @@ export async function writeDocument(folder: string, name: string, text: string):
   await writeFile(temp, text, "utf8");
   await rename(temp, target);
   return target;
+}
+
+/** The text of a file of the folder, or null when there is none. */
+export async function readDocument(folder: string, name: string): Promise<string | null> {
+  if (!isPlainFileName(name)) throw new Error("not a plain file name");
+  try {
+    return await readFile(path.join(folder, name), "utf8");
+  } catch (e) {
+    if ((e as { code?: unknown }).code === "ENOENT") return null;
+    throw e;
+  }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { installPrintFailureAlerts } from "../devices/printFailureAlerts";
+import { SaleInFlight } from "../fiscal/inflight/SaleInFlight";
 import { log } from "../platform/log";
 import { setShell } from "../platform/platform";
 import type { Shell } from "../platform/ports";
@@ -28,5 +29,7 @@ export async function startApp(shell: Shell): Promise<ReactNode> {
     throw e;
   }
   installPrintFailureAlerts();
+  // A sale a restart interrupted (an order of unknown fate, an approved charge) is shown again after the next login.
+  await SaleInFlight.restore();
   return <AppRoot />;
 }

@@ -11,6 +11,7 @@ import { DeviceConfig } from "../state/DeviceConfig";
 import { login } from "../state/EnterpriseConfig";
 import { useTestSettings } from "../state/testing/settings";
 import { FiscalService } from "./FiscalService";
+import { SaleInFlight } from "./inflight/SaleInFlight";
 import { Nfce } from "./Nfce";
 import { AMOUNT_TOO_LOW } from "./order/submitOrder";
 
@@ -23,6 +24,7 @@ let lines: string[];
 let pushes: { isNfce: boolean; orderId: string; emitting: boolean; requestsDone: number }[];
 
 beforeEach(() => {
+  SaleInFlight.resetForTests();
   useTestSettings();
   shell = fakeShell();
   DeviceConfig.androidId = "a1b2c3d4e5f60718";
@@ -143,6 +145,7 @@ describe("FiscalService.enviaNfce", () => {
     expect(lines[11]).toBe("---- JSON ----");
 
     lines.length = 0;
+    SaleInFlight.end();
     AppState.deliveryOrder = aNuvariPedido({
       id: "8812",
       documentoCliente: "52998224725",

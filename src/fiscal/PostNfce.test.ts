@@ -8,6 +8,7 @@ import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { EnterpriseConfig } from "../state/EnterpriseConfig";
 import { useTestSettings } from "../state/testing/settings";
+import { SaleInFlight } from "./inflight/SaleInFlight";
 import { AMOUNT_TOO_LOW } from "./order/submitOrder";
 import { PostNfce } from "./PostNfce";
 
@@ -17,6 +18,7 @@ let alerts: string[];
 let lines: string[];
 
 beforeEach(() => {
+  SaleInFlight.resetForTests();
   useTestSettings();
   shell = fakeShell();
   DeviceConfig.androidId = "a1b2c3d4e5f60718";
@@ -122,6 +124,7 @@ describe("PostNfce.enviaNfce", () => {
     expect(lines).toContain("[PostNfce] status  : 500");
     expect(lines).toContain('[PostNfce] resposta: {"error":"falha"}');
 
+    SaleInFlight.end();
     fakeShell().reply(`${BASE}/func_ReceberPedido/`, { transport: "connection" });
     await expect(PostNfce.enviaNfce(undefined, 3, 6.5)).rejects.toBeInstanceOf(BackOfficeError);
     expect(AppState.orderId).toMatch(/^[A-Z0-9]{32}$/);

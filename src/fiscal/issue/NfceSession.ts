@@ -1,6 +1,10 @@
 import type { NuvariPedido } from "../../delivery/NuvariPedido";
+import { alertOperator } from "../../kit/alertSink";
 import { log } from "../../platform/log";
+import { AppState } from "../../state/AppState";
 import { base64ToBytes } from "../../state/codec";
+import { SaleInFlight } from "../inflight/SaleInFlight";
+import type { ComandaOfOrder } from "../inflight/saleRecord";
 
 // The issue screen's rules without React: the countdown, the polling of the order's status, and what follows a
 // document reported issued. Everything is started, never awaited, as the screen does; `changed` asks for a redraw.
@@ -16,8 +20,18 @@ export interface NfceCalls {
   pendingDelivery(): PendingDelivery | null;
   /** Settles that delivery order with the document's code. */
   settleDelivery(codVndNota: string, xmlBase64: string, pending: PendingDelivery): Promise<void>;
-  /** The distinct non-empty documents of the cart's items, in order of first appearance. */
-  cartDocuments(): string[];
+  /** The comandas of the cart's items (their distinct non-empty documents), in order of first appearance. */
+  cartComandas(): ComandaOfOrder[];
+  /** Sends the sale's order again as it was, when it may not have reached the server; null when it surely did. */
+  resendOrder?(orderId: string): Promise<unknown> | null;
+}
+
+export interface SessionOptions {
+  /**
+   * The screen was opened to ask about an order sent earlier (paying again, or after a restart): when the server has
+   * no record of it, one that may never have reached the server is sent again, same id and same text.
+   */
+  askingAgain?: boolean;
 }
 
 export interface PendingDelivery {
@@ -29,6 +43,17 @@ export interface PendingDelivery {
 export type NfceView = "waiting" | "issued" | "rejected" | "timedOut";
 
 const SECONDS = 10;
+/** Status queries for one order are at least this far apart, whatever the replies and the screens. */
+export const QUERY_GAP_MS = 1000;
+const COMANDA_TRIES = 3;
+const COMANDA_RETRY_MS = 2000;
+
+const lastQueryAt = new Map<string, number>();
+
+/** The alert naming a comanda its closing call could not close. */
+export function comandaLeftOpen(comanda: string): string {
+  return `A comanda ${comanda} continua aberta: não foi possível baixá-la no servidor.`;
+}
 
 export class NfceSession {
   emitido = false;
@@ -44,11 +69,14 @@ export class NfceSession {
   private disposed = false;
   /** The polling chain that counts: refresh starts a new one, and a pass of an older one ends where it stands. */
   private chain = 0;
+  private resent = false;
 
   constructor(
-    private readonly orderId: () => string,
+    /** The order this screen answers for, whatever the process-wide id holds later. */
+    readonly orderId: string,
     private readonly calls: NfceCalls,
     private readonly changed: () => void,
+    private readonly options: SessionOptions = {},
   ) {}
 
   get view(): NfceView {
@@ -61,14 +89,14 @@ export class NfceSession {
   open(): void {
     this.esgotado = false;
     this.startTimer();
-    void this.verificaNfce();
+    this.next(0, this.chain);
   }
 
   refresh(): void {
     this.esgotado = false;
     this.chain++;
     this.clearPending();
-    void this.verificaNfce();
+    this.next(0, this.chain);
     this.startTimer();
   }
 
@@ -84,7 +112,7 @@ export class NfceSession {
   }
 
   private startTimer(): void {
-    log(`chamando o ${this.orderId()}`);
+    log(`chamando o ${this.orderId}`);
     this.stopTimer();
     let elapsed = 0;
     this.timer = setInterval(() => {
@@ -104,22 +132,27 @@ export class NfceSession {
     this.timer = null;
   }
 
+  /** The next pass, no sooner than the gap after the last query for this order (from any screen). */
   private next(delayMs: number, chain: number): void {
     if (this.disposed) return;
-    if (delayMs === 0) {
+    const last = lastQueryAt.get(this.orderId);
+    const wait = Math.max(delayMs, last === undefined ? 0 : last + QUERY_GAP_MS - Date.now());
+    if (wait <= 0) {
       void this.verificaNfce(chain);
       return;
     }
+    this.clearPending();
     this.pending = setTimeout(() => {
       this.pending = null;
       void this.verificaNfce(chain);
-    }, delayMs);
+    }, wait);
   }
 
   /** One polling pass. A failed query or a reply that is not JSON ends the chain; the countdown then runs out. */
   async verificaNfce(chain = this.chain): Promise<void> {
-    if (this.disposed || chain !== this.chain) return;
-    const id = this.orderId();
+    const id = this.orderId;
+    if (this.disposed || chain !== this.chain || SaleInFlight.hasEnded(id)) return;
+    lastQueryAt.set(id, Date.now());
     log(id);
     let body: string;
     try {
@@ -131,8 +164,12 @@ export class NfceSession {
     log(body);
     // A query that hung past a refresh belongs to the chain refresh replaced: its answer must not run the
     // document's steps (closing comandas, settling a delivery) a second time.
-    if (this.esgotado || this.disposed || chain !== this.chain) return;
-    if (body === "[]") return this.next(1000, chain);
+    // Nor does one that comes back after its sale ended.
+    if (this.esgotado || this.disposed || chain !== this.chain || SaleInFlight.hasEnded(id)) return;
+    if (body === "[]") {
+      this.resendIfUnknown();
+      return this.next(QUERY_GAP_MS, chain);
+    }
     let first: Record<string, unknown> | undefined;
     try {
       const v = JSON.parse(body) as unknown;
@@ -146,43 +183,78 @@ export class NfceSession {
     switch (status) {
       case "P":
       case "E":
-        return this.next(1000, chain);
+        return this.next(QUERY_GAP_MS, chain);
       case "N":
+        SaleInFlight.notIssued(id);
         return;
       case "C": {
         const code = first?.cod_vnd_nota;
         if (typeof code === "string" && code !== "") return this.success(body, code);
-        return this.next(0, chain);
+        return this.next(QUERY_GAP_MS, chain);
       }
       case "R":
       case "V":
+        SaleInFlight.notIssued(id);
         this.falhou = true;
         // A missing or non-text message still counts as a rejection; the message area stays empty.
         if (typeof first?.msg_interativa === "string") this.msgInterativa = first.msg_interativa;
         return;
       default:
-        return this.next(0, chain);
+        return this.next(QUERY_GAP_MS, chain);
     }
   }
 
+  /** Asked again and still unknown to the server: an order that may never have reached it goes again, once. */
+  private resendIfUnknown(): void {
+    if (!this.options.askingAgain || this.resent || !this.calls.resendOrder) return;
+    const sending = this.calls.resendOrder(this.orderId);
+    if (!sending) return;
+    this.resent = true;
+    sending.catch((e: unknown) => log(`[Nfce] pedido ${this.orderId} não reenviado: ${errorText(e)}`));
+  }
+
   private success(statusBody: string, codVndNota: string): void {
+    const id = this.orderId;
     this.stopTimer();
     this.emitido = true;
-    const pending = this.calls.pendingDelivery();
+    this.codVndNota = codVndNota;
+    SaleInFlight.issued(id, codVndNota);
+    const held = SaleInFlight.orderOf(id);
+    // Once per issued order: another screen, a refresh or a late reply for it only shows the issued view.
+    const runSteps = SaleInFlight.claimSteps(id);
+    // The order's own cart, as it was sent: the cart on screen may have been emptied or refilled since.
+    const pending = runSteps ? (held ? held.deliveryOrder : this.calls.pendingDelivery()) : null;
     this.calls
-      .retornaXML(this.orderId())
+      .retornaXML(id)
       .then((xml) => {
         this.xmlBase64 = xml;
         return pending ? this.calls.settleDelivery(codVndNota, xml, pending) : undefined;
       })
       .catch((e) => log(`[Nfce] XML fetch failed: ${errorText(e)}`));
-    for (const doc of this.calls.cartDocuments()) {
-      this.calls.baixaComanda(doc).catch((e) => log(`[Nfce] comanda ${doc} not closed: ${errorText(e)}`));
-      log(statusBody);
-      this.calls.setDocInCmd(doc, codVndNota).catch((e) => log(`[Nfce] comanda ${doc} not updated: ${errorText(e)}`));
+    if (runSteps) {
+      for (const c of held ? held.comandas : this.calls.cartComandas()) {
+        this.closeComanda(c, 1);
+        log(statusBody);
+        this.calls
+          .setDocInCmd(c.documento, codVndNota)
+          .catch((e) => log(`[Nfce] comanda ${c.documento} not updated: ${errorText(e)}`));
+      }
+      // The customer's document was this sale's: the next customer's document starts empty.
+      if (!held || AppState.customerDocument === held.customerDocument) AppState.customerDocument = "";
     }
-    this.codVndNota = codVndNota;
     this.changed();
+  }
+
+  /** A closing call that fails is tried again; when it still fails the operator is told which comanda stays open. */
+  private closeComanda(c: ComandaOfOrder, attempt: number): void {
+    this.calls.baixaComanda(c.documento).catch((e: unknown) => {
+      log(`[Nfce] comanda ${c.documento} not closed (${attempt}/${COMANDA_TRIES}): ${errorText(e)}`);
+      if (attempt < COMANDA_TRIES) {
+        setTimeout(() => this.closeComanda(c, attempt + 1), COMANDA_RETRY_MS);
+        return;
+      }
+      void alertOperator(comandaLeftOpen(c.comanda !== "" ? c.comanda : c.documento));
+    });
   }
 }
 

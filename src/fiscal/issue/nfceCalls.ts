@@ -6,6 +6,8 @@ import { log } from "../../platform/log";
 import { CartInfo } from "../../sale/CartInfo";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
+import type { ComandaOfOrder } from "../inflight/saleRecord";
+import { comandasOf, resendHeldOrder } from "../order/submitOrder";
 import { PostNfce, xmlOfReply } from "../PostNfce";
 import { sliceAccessKey } from "./accessKey";
 import { decodeXmlBase64, errorText, type NfceCalls, type PendingDelivery } from "./NfceSession";
@@ -73,10 +75,8 @@ export async function settleDelivery(codVndNota: string, xmlBase64: string, pend
   }
 }
 
-export function cartDocuments(): string[] {
-  const seen = new Set<string>();
-  for (const p of CartInfo.prods) if (p.documento !== "") seen.add(p.documento);
-  return [...seen];
+export function cartComandas(): ComandaOfOrder[] {
+  return comandasOf(CartInfo.prods);
 }
 
 export const nfceCalls: NfceCalls = {
@@ -86,5 +86,6 @@ export const nfceCalls: NfceCalls = {
   setDocInCmd: (documento, cupom) => PostAttCmd.setDocInCmd(documento, cupom),
   pendingDelivery,
   settleDelivery,
-  cartDocuments,
+  cartComandas,
+  resendOrder: resendHeldOrder,
 };

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SaleInFlight } from "../../fiscal/inflight/SaleInFlight";
 import { AMOUNT_TOO_LOW } from "../../fiscal/order/submitOrder";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
@@ -20,6 +21,7 @@ let shell: FakeShell;
 let user: ReturnType<typeof userEvent.setup>;
 
 beforeEach(() => {
+  SaleInFlight.resetForTests();
   shell = fakeShell();
   shell.reply(ORDERS, { body: "OK" });
   useTestSettings();

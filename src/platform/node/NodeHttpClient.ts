@@ -83,6 +83,14 @@ function deleteHeader(headers: Record<string, string>, name: string): void {
   for (const k of Object.keys(headers)) if (k.toLowerCase() === name) delete headers[k];
 }
 
+// Errors that come before a connection exists: nothing of the request reached the server.
+const NOT_CONNECTED = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "EHOSTUNREACH", "ENETUNREACH"]);
+
+function neverSent(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === "string" && NOT_CONNECTED.has(code);
+}
+
 function sendOnce(hop: Hop, deadline: number | undefined, headTimeoutMs: number | undefined): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string | number> = { ...hop.headers };
@@ -142,7 +150,9 @@ function sendOnce(hop: Hop, deadline: number | undefined, headTimeoutMs: number 
       timers.push(headTimer);
     }
 
-    req.on("error", (e) => fail(new HttpTransportError(`${errorText(e)}: ${where}`, "connection")));
+    req.on("error", (e) =>
+      fail(new HttpTransportError(`${errorText(e)}: ${where}`, neverSent(e) ? "refused" : "connection")),
+    );
     req.on("response", (res) => {
       if (headTimer) clearTimeout(headTimer);
       const chunks: Buffer[] = [];
