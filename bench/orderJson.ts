@@ -1,6 +1,6 @@
+import { fixed } from "../src/core/numbers";
+import { aProdsCart } from "../src/core/ProdsCart";
 import { buildOrder, type OrderInput } from "../src/fiscal/order/OrderJson";
-import { fixed } from "../src/sale/numbers";
-import { aProdsCart } from "../src/sale/ProdsCart";
 import { type Figure, limitFigure, medianMs, printTable } from "./harness";
 
 // The order of a 500-item cart, built and written as the request body, beside JSON.stringify of the same order with

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { ArredondamentoABNT } from "../src/sale/ArredondamentoABNT";
-import { fixed } from "../src/sale/numbers";
+import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
+import { fixed } from "../src/core/numbers";
 import {
   anOpenComanda,
   answer,

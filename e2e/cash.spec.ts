@@ -1,8 +1,8 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
+import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
+import { fixed } from "../src/core/numbers";
 import { isCpf } from "../src/payment/cpf/customerDocument";
-import { ArredondamentoABNT } from "../src/sale/ArredondamentoABNT";
-import { fixed } from "../src/sale/numbers";
 import { openCart, type SeedProduct, storeData, typeCode } from "./cart";
 import { BACKOFFICE, type LoggedRequest, serverRequests, terminal, watchErrors } from "./pos";
 

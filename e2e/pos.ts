@@ -9,6 +9,16 @@ export const DELIVERY = `http://127.0.0.1:${PORT + 13}`;
 /** The folder the simulated documents directory writes to. */
 export const DOCUMENTS = `.sim-documents/e2e-${PORT}`;
 
+/** The run's token, given by the test config to the simulator it starts (ZELVO_TOKEN). */
+export const RUN_TOKEN = process.env.ZELVO_TOKEN ?? "";
+/** The headers the simulated servers' test controls (/__sim/...) take. */
+export const SIM = { "x-sim-token": RUN_TOKEN };
+
+/** The address the simulator prints, relative to its origin: the token travels in the fragment. */
+export function appAddress(token = RUN_TOKEN): string {
+  return `/#token=${token}`;
+}
+
 export const CASHIER = { code: "101", password: "1234" };
 export const MANAGER = { code: "201", password: "9876" };
 
@@ -37,10 +47,21 @@ export function documentsOf(page: Page): string {
   return terminal === null ? DOCUMENTS : `${DOCUMENTS}/terminal-${terminal}`;
 }
 
-/** Opens the app, as a terminal of its own, with a fake clock, and moves past the splash to the login screen. */
-export async function openLogin(page: Page, terminalName = aTerminal()): Promise<void> {
+/** The address as a terminal of its own, unless it names one. */
+export function asTerminal(address: string, terminalName = aTerminal()): string {
+  if (/[?&]terminal=/.test(address)) return address;
+  const hash = address.indexOf("#");
+  const [path, fragment] = hash < 0 ? [address, ""] : [address.slice(0, hash), address.slice(hash)];
+  return `${path}${path.includes("?") ? "&" : "?"}terminal=${terminalName}${fragment}`;
+}
+
+/**
+ * Opens the app at the printed address, as a terminal of its own, with a fake clock, and moves past the splash to
+ * the login screen.
+ */
+export async function openLogin(page: Page, address = appAddress()): Promise<void> {
   await page.clock.install();
-  await page.goto(`/?terminal=${terminalName}`);
+  await page.goto(asTerminal(address));
   await expect(terminal(page).getByText(/^Versão /)).toBeVisible();
   await page.clock.runFor(3_100);
   await expect(terminal(page).getByRole("heading", { name: "LOGIN" })).toBeVisible();
@@ -75,6 +96,6 @@ export interface LoggedRequest {
 }
 
 export async function serverRequests(page: Page, base: string): Promise<LoggedRequest[]> {
-  const res = await page.request.get(`${base}/__sim/requests`);
+  const res = await page.request.get(`${base}/__sim/requests`, { headers: SIM });
   return (await res.json()) as LoggedRequest[];
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { format } from "date-fns";
-import { ArredondamentoABNT } from "../src/sale/ArredondamentoABNT";
+import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { cartCount, dismiss, openCart, type SeedProduct, storeData, typeCode } from "./cart";
 import { alertTitled, BACKOFFICE, terminal, watchErrors } from "./pos";
 

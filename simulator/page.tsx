@@ -7,24 +7,41 @@ import { PrinterG } from "../src/devices/PrinterG";
 import { PrinterService } from "../src/devices/PrinterService";
 import type { Shell } from "../src/platform/ports";
 import { createSimulatedDevice, DevicePanel, installSimulatedDeviceGlobal, type SimulatedDevice } from "./device";
-import { readBootstrap, relayDocuments, relayHttpClient, terminalOfPage } from "./shell/client";
+import {
+  fetchBootstrap,
+  NoShellTokenError,
+  relayDocuments,
+  relayHttpClient,
+  takeShellToken,
+  terminalOfPage,
+} from "./shell/client";
 
 // The desktop page: the terminal's screen at 360 x 640 beside the simulated device's panel.
 
 type StartApp = (shell: Shell) => Promise<ReactNode>;
 
 export async function startSimulatedPage(root: HTMLElement, startApp: StartApp): Promise<void> {
-  const boot = readBootstrap();
+  // Held in this closure only: nothing on window, where any script of the page would find it.
+  const token = takeShellToken();
+  let boot: Awaited<ReturnType<typeof fetchBootstrap>>;
+  try {
+    boot = await fetchBootstrap(token);
+  } catch (e) {
+    if (!(e instanceof NoShellTokenError)) throw e;
+    createRoot(root).render(<p style={styles.noToken}>{e.message}</p>);
+    return;
+  }
+  const runToken = token as string;
   const device = createSimulatedDevice();
   installSimulatedDeviceGlobal(device);
   const backHandlers = new Set<() => void>();
   const exitListeners = new Set<() => void>();
   const shell: Shell = {
     kind: "simulated",
-    http: relayHttpClient(boot.token),
+    http: relayHttpClient(runToken),
     device,
     bluetooth: device,
-    documents: relayDocuments(boot.token, terminalOfPage()),
+    documents: relayDocuments(runToken, terminalOfPage()),
     deviceInfo: {
       androidId: async () => boot.androidId || null,
       appVersion: async () => ({ version: boot.version, buildNumber: boot.buildNumber }),
@@ -137,4 +154,5 @@ const styles = {
     color: "#ddd",
   },
   reopen: { padding: "8px 16px", fontSize: 15, cursor: "pointer" },
+  noToken: { margin: 24, fontFamily: "Roboto, sans-serif", fontSize: 16 },
 } satisfies Record<string, React.CSSProperties>;

@@ -1,3 +1,4 @@
+import "./webviewPolyfills";
 import { createRoot } from "react-dom/client";
 import { startApp } from "./app/startApp";
 import { createNativeShell, isNativeShellAvailable } from "./platform/native/nativeShell";

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { base64Utf8 } from "../../src/core/codec";
 import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
-import { base64Utf8 } from "../../src/state/codec";
 import { parseInstallationSettings } from "../../src/state/InstallationSettings";
 import { type Listening, listenLoopback } from "../shell/loopback";
 import { type BackOffice, createBackOffice } from "./backOfficeApp";
@@ -32,11 +32,12 @@ describe("scenario replies with raw bytes", () => {
   });
 
   describe("over HTTP", () => {
+    const TOKEN = "run-token-of-the-sim-controls-tests-01";
     const http = new NodeHttpClient();
     let bo: BackOffice;
     let server: Listening;
     beforeAll(async () => {
-      bo = createBackOffice(settings);
+      bo = createBackOffice(settings, TOKEN);
       server = await listenLoopback(bo.app, 0);
     });
     afterAll(() => server.close());
@@ -47,6 +48,7 @@ describe("scenario replies with raw bytes", () => {
       const queued = await http.send({
         method: "POST",
         url: `${server.origin}/__sim/scenario`,
+        headers: { "x-sim-token": TOKEN },
         body: JSON.stringify({
           func: "func_GetCategorias",
           replies: [{ bodyBase64: latin1.toString("base64"), contentType: "application/json" }],

@@ -1,11 +1,17 @@
 import type { Context, Hono } from "hono";
 import type { SimEnv } from "../shell/loopback";
+import { sameSecret } from "../shell/shellToken";
 
 // Test controls every simulated server offers on its own port: the log of what it was sent, a reset to the seed,
 // and queued replies that stand in for the real ones (errors, garbage, slowness, a cut connection). A reply's body is
 // text sent as UTF-8, or raw bytes given as `bodyBase64` (an ISO-8859-1 body, or bytes that are no text at all).
 
 export const JSON_UTF8 = "application/json; charset=utf-8";
+/**
+ * The controls answer only a request carrying the run's token in this header: another process does not hold it,
+ * and a web page of another origin cannot send the header without a preflight, which these servers never grant.
+ */
+export const SIM_TOKEN_HEADER = "x-sim-token";
 const LOG_LIMIT = 5000;
 
 export interface LoggedRequest {
@@ -83,8 +89,17 @@ export class SimControls {
   /** key: the name scenarios are queued under ("func" for the back-office, "path" for the others). */
   constructor(
     readonly key: "func" | "path",
+    private readonly token: string,
     private readonly reseed: () => void = () => {},
   ) {}
+
+  /** Refuses every /__sim/ request without the run's token; installed before any control or hook of one. */
+  guard(app: Hono<SimEnv>): void {
+    app.use("/__sim/*", async (c, next) => {
+      if (!sameSecret(c.req.header(SIM_TOKEN_HEADER), this.token)) return jsonResponse({ error: "forbidden" }, 403);
+      await next();
+    });
+  }
 
   /** Logs the request and gives back its raw body text. */
   async record(c: Context<SimEnv>): Promise<string> {

@@ -1,6 +1,6 @@
 import { Hono } from "hono";
 import type { AuthName } from "../../src/backoffice/BackOffice";
-import { base64Utf8 } from "../../src/state/codec";
+import { base64Utf8 } from "../../src/core/codec";
 import type { InstallationSettings } from "../../src/state/InstallationSettings";
 import { loopbackHostOnly, type SimEnv } from "../shell/loopback";
 import { sameSecret } from "../shell/shellToken";
@@ -64,8 +64,13 @@ export interface BackOffice {
   controls: SimControls;
 }
 
-export function createBackOffice(settings: InstallationSettings, store = new BackOfficeStore()): BackOffice {
-  const controls = new SimControls("func", () => store.reset());
+/** token: the run's token, which the test controls (/__sim/...) ask for. */
+export function createBackOffice(
+  settings: InstallationSettings,
+  token: string,
+  store = new BackOfficeStore(),
+): BackOffice {
+  const controls = new SimControls("func", token, () => store.reset());
   const expected: Record<AuthName, string> = {
     auth: basic(settings.backOfficeCredentials.auth),
     authS: basic(settings.backOfficeCredentials.authS),
@@ -73,6 +78,7 @@ export function createBackOffice(settings: InstallationSettings, store = new Bac
   };
   const app = new Hono<SimEnv>();
   app.use("*", loopbackHostOnly());
+  controls.guard(app);
   mountFiscalControls(app, store);
   mountCashControls(app, store);
   controls.mount(app);

@@ -1,11 +1,11 @@
 import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { base64ToBytes } from "../../src/core/codec";
 import { GertecBarcode } from "../../src/devices/GertecBarcode";
 import { PrinterG } from "../../src/devices/PrinterG";
 import { PrinterService } from "../../src/devices/PrinterService";
 import { PlatformError } from "../../src/platform/ports";
 import { fakeShell } from "../../src/platform/testing/fakeShell";
-import { base64ToBytes } from "../../src/state/codec";
 import { installSimulatedDeviceGlobal } from "./global";
 import { CUT_LINE, END_LINE } from "./roll";
 import { createSimulatedDevice, type SimulatedDevice } from "./SimulatedDevice";

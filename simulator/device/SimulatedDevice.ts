@@ -1,6 +1,6 @@
+import { bytesToBase64 } from "../../src/core/codec";
 import type { BluetoothDevice, BluetoothPrinter, DeviceBridge, DeviceChannel } from "../../src/platform/ports";
 import { PlatformError } from "../../src/platform/ports";
-import { bytesToBase64 } from "../../src/state/codec";
 import { bridgePrint } from "./bridgePrints";
 import { EscPosDecoder } from "./escpos";
 import { Roll, type RollEntry, type RollEntryBody, type RollSource, rollLines } from "./roll";

@@ -4,9 +4,9 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { base64ToBytes } from "../../src/core/codec";
 import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
 import { HttpTransportError } from "../../src/platform/ports";
-import { base64ToBytes } from "../../src/state/codec";
 import { type Simulator, startSimulator } from "../server";
 import { relayDocuments, relayHttpClient } from "./client";
 

@@ -1,16 +1,26 @@
 import path from "node:path";
 import type { Hono } from "hono";
 import { urlForLog } from "../../src/backoffice/BackOffice";
+import { bytesToBase64 } from "../../src/core/codec";
 import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
 import { type HttpClient, type HttpRequest, HttpTransportError } from "../../src/platform/ports";
-import { bytesToBase64 } from "../../src/state/codec";
 import { isPlainFileName, readDocument, writeDocument } from "./documentsFolder";
 import type { SimEnv } from "./loopback";
-import { DOCUMENTS_PATH, DOCUMENTS_READ_PATH, RELAY_PATH, type RelayReply, SHELL_TOKEN_HEADER } from "./protocol";
+import {
+  BOOTSTRAP_PATH,
+  DOCUMENTS_PATH,
+  DOCUMENTS_READ_PATH,
+  RELAY_PATH,
+  type RelayReply,
+  SHELL_TOKEN_HEADER,
+  type ShellBootstrap,
+} from "./protocol";
 import { sameSecret } from "./shellToken";
 
 export interface ShellOptions {
   token: string;
+  /** What the page starts with: the installation settings among them, so only a holder of the token gets it. */
+  bootstrap: ShellBootstrap;
   documentsDir: string;
   log: (line: string) => void;
   http?: HttpClient;
@@ -63,13 +73,18 @@ async function jsonBody(c: { req: { json(): Promise<unknown> } }): Promise<unkno
   return c.req.json().catch(() => undefined);
 }
 
-/** POST /__shell/http and /__shell/documents, both behind the per-run token. */
+/** POST /__shell/bootstrap, /__shell/http and /__shell/documents, all behind the per-run token. */
 export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
   const http = o.http ?? new NodeHttpClient();
 
   app.use("/__shell/*", async (c, next) => {
     if (!sameSecret(c.req.header(SHELL_TOKEN_HEADER), o.token)) return c.json({ error: "forbidden" }, 403);
     await next();
+  });
+
+  app.post(BOOTSTRAP_PATH, (c) => {
+    c.header("Cache-Control", "no-store");
+    return c.json(o.bootstrap);
   });
 
   app.post(RELAY_PATH, async (c) => {

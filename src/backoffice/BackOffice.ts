@@ -1,7 +1,7 @@
+import { base64Utf8, decodeByContentType } from "../core/codec";
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
 import { type HttpResponse, HttpTransportError } from "../platform/ports";
-import { base64Utf8, decodeByContentType } from "../state/codec";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { EnterpriseConfig, login } from "../state/EnterpriseConfig";
 

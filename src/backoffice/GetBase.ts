@@ -1,7 +1,7 @@
+import { RecordError } from "../core/json";
 import { log } from "../platform/log";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { BackOfficeError, type BackOfficeReply, callBackOffice, replyArray, replyJson } from "./BackOffice";
-import { RecordError } from "./json";
 import { BandeirasVanto } from "./records/BandeirasVanto";
 import { Barras } from "./records/Barras";
 import { Categorias } from "./records/Categorias";

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { RecordError } from "../core/json";
 import { type FakeReply, fakeShell } from "../platform/testing/fakeShell";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { EnterpriseConfig, login } from "../state/EnterpriseConfig";
@@ -7,7 +8,6 @@ import { BackOfficeError } from "./BackOffice";
 import { ConfigService } from "./ConfigService";
 import { GetBase } from "./GetBase";
 import { GetTerminais } from "./GetTerminais";
-import { RecordError } from "./json";
 import { Configs } from "./records/Configs";
 
 const BASE = "http://backoffice.test:8091/datasnap/rest/";

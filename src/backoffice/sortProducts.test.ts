@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { RecordError } from "../core/json";
 import { sortProducts } from "./GetBase";
-import { RecordError } from "./json";
 import { aProduct, type Search_t } from "./records/Search_t";
 
 // The order the load keeps: by the code read as an integer, equal codes in the order the server sent them.

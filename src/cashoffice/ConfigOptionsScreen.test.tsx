@@ -1,13 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartInfo } from "../core/CartInfo";
+import { aProdsCart } from "../core/ProdsCart";
+import { TEFReturn } from "../core/TEFReturn";
 import { closeAllDialogs, DialogHost } from "../kit/dialogs";
 import { NavigatorHost, navigator } from "../kit/Navigator";
 import { ScreenArea } from "../kit/ScreenArea";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
-import { CartInfo } from "../sale/CartInfo";
-import { aProdsCart } from "../sale/ProdsCart";
-import { TEFReturn } from "../sale/TEFReturn";
 import { useTestSettings } from "../state/testing/settings";
 import { ConfigOptionsScreen } from "./ConfigOptionsScreen";
 

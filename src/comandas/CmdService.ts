@@ -1,9 +1,9 @@
 import { format } from "date-fns";
 import { asObject, callBackOffice, replyJson } from "../backoffice/BackOffice";
 import { ConfigService } from "../backoffice/ConfigService";
+import { readNumber } from "../core/numbers";
+import type { ProdsCart } from "../core/ProdsCart";
 import { log } from "../platform/log";
-import { readNumber } from "../sale/numbers";
-import type { ProdsCart } from "../sale/ProdsCart";
 import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { comandaItensLogin } from "./comandaItens";

@@ -1,4 +1,4 @@
-import { asRecordObject, type JsonObject, RecordError, textForm, textOrAbsent, textOrEmpty } from "../backoffice/json";
+import { asRecordObject, type JsonObject, RecordError, textForm, textOrAbsent, textOrEmpty } from "../core/json";
 
 /** An open comanda as the open-comanda list gives it. Note the mixed case of QtdeItens and Total. */
 export interface Comanda {

@@ -1,6 +1,6 @@
-import { asRecordObject, textOrEmpty } from "../backoffice/json";
-import { ArredondamentoABNT } from "../sale/ArredondamentoABNT";
-import type { ProdsCart } from "../sale/ProdsCart";
+import { ArredondamentoABNT } from "../core/ArredondamentoABNT";
+import { asRecordObject, textOrEmpty } from "../core/json";
+import type { ProdsCart } from "../core/ProdsCart";
 
 /** One item of a comanda. Fields are named by the server's keys; every value is text ("" when absent or null). */
 export interface Pcmd {

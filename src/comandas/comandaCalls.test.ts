@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BackOfficeError } from "../backoffice/BackOffice";
 import { ConfigService } from "../backoffice/ConfigService";
+import { aProdsCart } from "../core/ProdsCart";
 import { type FakeReply, fakeShell } from "../platform/testing/fakeShell";
-import { aProdsCart } from "../sale/ProdsCart";
 import { AppState } from "../state/AppState";
 import { EnterpriseConfig, login } from "../state/EnterpriseConfig";
 import { useTestSettings } from "../state/testing/settings";

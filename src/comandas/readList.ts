@@ -1,5 +1,5 @@
 import { BackOfficeError, type BackOfficeReply, replyArray } from "../backoffice/BackOffice";
-import { RecordError } from "../backoffice/json";
+import { RecordError } from "../core/json";
 
 /**
  * A list reply read record by record, in reply order. One unreadable object fails the whole call, as the one

@@ -31,7 +31,7 @@ afterEach(() => vi.restoreAllMocks());
 async function platform(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${base}${path}`, {
     method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json" },
+    headers: { "content-type": "application/json", "x-sim-token": live.sim.token },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordError } from "../backoffice/json";
+import { RecordError } from "../core/json";
 import { forgetSecrets } from "../platform/log";
 import { type FakeReply, type FakeShell, fakeShell } from "../platform/testing/fakeShell";
 import { useTestSettings } from "../state/testing/settings";

@@ -1,7 +1,7 @@
+import { decodeByContentType } from "../core/codec";
 import { log, mask, registerSecret } from "../platform/log";
 import { platform } from "../platform/platform";
 import { type HttpResponse, HttpTransportError } from "../platform/ports";
-import { decodeByContentType } from "../state/codec";
 import { installation } from "../state/Installation";
 import type { UserPassword } from "../state/InstallationSettings";
 import { NuvariPedido } from "./NuvariPedido";

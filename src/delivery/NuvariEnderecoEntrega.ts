@@ -1,4 +1,4 @@
-import { asRecordObject, textOrEmpty } from "../backoffice/json";
+import { asRecordObject, textOrEmpty } from "../core/json";
 
 /** The delivery address of an order, every field text ("" when the platform left it out). */
 export interface NuvariEnderecoEntrega {

@@ -1,4 +1,4 @@
-import { asRecordObject, textOrEmpty } from "../backoffice/json";
+import { asRecordObject, textOrEmpty } from "../core/json";
 import { scaledOrZero } from "./platformJson";
 
 /** One item of a delivery order; the platform's cents and thousandths already divided. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RecordError } from "../backoffice/json";
+import { RecordError } from "../core/json";
 import { aNuvariEnderecoEntrega, NuvariEnderecoEntrega } from "./NuvariEnderecoEntrega";
 import { NuvariItemPedido } from "./NuvariItemPedido";
 import { NuvariPedido } from "./NuvariPedido";

@@ -1,4 +1,4 @@
-import { asRecordObject, type JsonObject, RecordError, textOrEmpty } from "../backoffice/json";
+import { asRecordObject, type JsonObject, RecordError, textOrEmpty } from "../core/json";
 import { aNuvariEnderecoEntrega, NuvariEnderecoEntrega } from "./NuvariEnderecoEntrega";
 import { NuvariItemPedido } from "./NuvariItemPedido";
 import { checkNumber, scaledOrZero, valueTextOrEmpty } from "./platformJson";

@@ -1,4 +1,4 @@
-import { type JsonObject, jsonTextOf, RecordError } from "../backoffice/json";
+import { type JsonObject, jsonTextOf, RecordError } from "../core/json";
 
 // Readers for the delivery platform's JSON. Amounts and quantities come as integer counts of cents or thousandths.
 

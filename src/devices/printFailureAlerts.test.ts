@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { base64Utf8 } from "../core/codec";
 import { DANFE_WAIT_MS, printNfce } from "../fiscal/NfcePrinting";
 import { FIXTURES, fixtureXml } from "../fiscal/nfce/testing/fixtures";
 import { setAlertPresenter } from "../kit/alertSink";
 import { PlatformError } from "../platform/ports";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
-import { base64Utf8 } from "../state/codec";
 import { PrinterG } from "./PrinterG";
 import { PrinterService } from "./PrinterService";
 import { installPrintFailureAlerts, JOB_QUIET_MS } from "./printFailureAlerts";

@@ -1,11 +1,11 @@
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartInfo } from "../core/CartInfo";
+import { aProdsCart } from "../core/ProdsCart";
 import { aNuvariPedido } from "../delivery/NuvariPedido";
 import { setAlertPresenter } from "../kit/alertSink";
 import { navigator } from "../kit/Navigator";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
-import { CartInfo } from "../sale/CartInfo";
-import { aProdsCart } from "../sale/ProdsCart";
 import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { login } from "../state/EnterpriseConfig";

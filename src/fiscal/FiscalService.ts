@@ -1,8 +1,8 @@
 // FiscalService.enviaNfce(context: unknown, paymentCode: PaymentCode, amount: number): Promise<void>
 //   The cash and "OUTROS" sender: sends the order, then pushes the issue screen; never rejects.
+import { CartInfo } from "../core/CartInfo";
 import { alertOperator } from "../kit/alertSink";
 import { log } from "../platform/log";
-import { CartInfo } from "../sale/CartInfo";
 import { AppState } from "../state/AppState";
 import { SaleInFlight } from "./inflight/SaleInFlight";
 import { openIssueScreen } from "./issue/openIssueScreen";

@@ -1,11 +1,11 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartInfo } from "../core/CartInfo";
+import { aProdsCart } from "../core/ProdsCart";
 import { closeAllDialogs, DialogHost } from "../kit/dialogs";
 import { NavigatorHost, navigator } from "../kit/Navigator";
 import { ScreenArea } from "../kit/ScreenArea";
 import { fakeShell } from "../platform/testing/fakeShell";
-import { CartInfo } from "../sale/CartInfo";
-import { aProdsCart } from "../sale/ProdsCart";
 import { AppState } from "../state/AppState";
 import { useTestSettings } from "../state/testing/settings";
 import { SaleInFlight } from "./inflight/SaleInFlight";
@@ -97,5 +97,20 @@ describe("the issue screen", () => {
     expect(screen.getByRole("heading").textContent).toBe("Falha ao emitir nfce");
     act(() => screen.getByRole("button", { name: "Cancelar" }).click());
     expect(CartInfo.prods).toEqual([]);
+  });
+
+  it.each([0, 1])("a rejection past the countdown shows both Cancelar; Cancelar %i leaves once", async (which) => {
+    AppState.emitting = true;
+    await open([JSON.stringify([{ status_envio: "R", msg_interativa: "Rejeição: CPF inválido" }])]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_500);
+    });
+    expect(screen.getByRole("heading").textContent).toBe("Falha ao emitir nfce");
+    expect(screen.getByRole("button", { name: "Tentar de novo" })).toBeTruthy();
+    const cancelar = screen.getAllByRole("button", { name: "Cancelar" });
+    expect(cancelar).toHaveLength(2);
+    act(() => cancelar[which]?.click());
+    expect(CartInfo.prods).toHaveLength(1);
+    expect(navigator.depth()).toBe(2);
   });
 });

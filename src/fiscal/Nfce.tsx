@@ -1,12 +1,13 @@
 import { type CSSProperties, useEffect, useReducer, useRef } from "react";
+import { CartInfo } from "../core/CartInfo";
 import { PrinterG } from "../devices/PrinterG";
+import { queuePrint } from "../devices/printQueue";
 import { Button } from "../kit/Button";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
 import { addBackInterceptor, navigator, useScreenActive } from "../kit/Navigator";
 import { theme } from "../kit/theme";
 import { log } from "../platform/log";
-import { CartInfo } from "../sale/CartInfo";
 import { CartProd } from "../sale/cart/CartProd";
 import { AppState } from "../state/AppState";
 import { SaleInFlight } from "./inflight/SaleInFlight";
@@ -35,7 +36,6 @@ export function Nfce({
   const printer = useRef(new PrinterG());
   const taxaEntrega = useRef(AppState.deliveryOrder?.vlr_taxa ?? 0);
   const leaving = useRef(false);
-  const printing = useRef(false);
   const active = useScreenActive();
 
   useEffect(() => {
@@ -66,14 +66,9 @@ export function Nfce({
       .catch((e) => log(`[Nfce] retornaXML: ${errorText(e)}`));
   };
 
-  const once = (job: () => Promise<void>) => {
-    if (printing.current) return;
-    printing.current = true;
-    job()
-      .catch((e) => log(`[Nfce] print failed: ${errorText(e)}`))
-      .finally(() => {
-        printing.current = false;
-      });
+  // A print asked while another runs is printed after it: the DANFE waits seconds for its QR code.
+  const print = (job: () => Promise<void>) => {
+    queuePrint(job).catch((e) => log(`[Nfce] print failed: ${errorText(e)}`));
   };
 
   const leave = (clearCart: boolean) => {
@@ -142,17 +137,19 @@ export function Nfce({
                 height={64}
                 onPress={() => {
                   fetchXml();
-                  const xml = session.current?.xmlBase64 ?? "";
-                  once(() => printNfce(xml, taxaEntrega.current, printer.current));
+                  // The XML held when the print starts: a DANFE queued behind another reads the fetch's newer one.
+                  print(() => printNfce(session.current?.xmlBase64 ?? "", taxaEntrega.current, printer.current));
                 }}
               >
                 <span style={{ whiteSpace: "pre-line" }}>{"Imprimir\nDOCUMENTO"}</span>
               </Button>
               <Button
                 height={52}
-                onPress={() =>
-                  once(() => printFicha(CartInfo.prods, session.current?.codVndNota ?? "", printer.current))
-                }
+                onPress={() => {
+                  // The items billed, taken now: Encerrar may empty the cart before a queued ficha prints.
+                  const prods = CartInfo.prods.slice();
+                  print(() => printFicha(prods, session.current?.codVndNota ?? "", printer.current));
+                }}
               >
                 Imprimir Ficha
               </Button>
@@ -161,7 +158,7 @@ export function Nfce({
               </Button>
             </>
           ) : null}
-          {view === "rejected" && !s?.esgotado ? (
+          {view === "rejected" ? (
             <Button color={theme.danger} onPress={cancelar}>
               Cancelar
             </Button>

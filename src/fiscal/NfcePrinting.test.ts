@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { base64Utf8 } from "../core/codec";
+import { aProdsCart } from "../core/ProdsCart";
 import { MENSAGEM_VAZIA, PrinterG } from "../devices/PrinterG";
 import { setAlertPresenter } from "../kit/alertSink";
 import { PlatformError } from "../platform/ports";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
-import { aProdsCart } from "../sale/ProdsCart";
-import { base64Utf8 } from "../state/codec";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { renderDanfe } from "./danfe/renderDanfe";
 import { FichaError, printFicha, printNfce } from "./NfcePrinting";

@@ -1,12 +1,12 @@
 import { format } from "date-fns";
+import { base64ToBytes } from "../core/codec";
+import { fixed, tryReadNumber } from "../core/numbers";
+import type { ProdsCart } from "../core/ProdsCart";
 import type { PrinterG } from "../devices/PrinterG";
 import { notifyPrintCall, notifyPrintFailure, notifyPrintJobEnd } from "../devices/printFailures";
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/ports";
-import { fixed, tryReadNumber } from "../sale/numbers";
-import type { ProdsCart } from "../sale/ProdsCart";
-import { base64ToBytes } from "../state/codec";
 import { DeviceConfig } from "../state/DeviceConfig";
 import type { NfceDocument } from "./nfce/NfceDocument";
 

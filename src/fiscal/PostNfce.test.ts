@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BackOfficeError } from "../backoffice/BackOffice";
+import { CartInfo } from "../core/CartInfo";
+import { aProdsCart } from "../core/ProdsCart";
 import { setAlertPresenter } from "../kit/alertSink";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
-import { CartInfo } from "../sale/CartInfo";
-import { aProdsCart } from "../sale/ProdsCart";
 import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { EnterpriseConfig } from "../state/EnterpriseConfig";

@@ -4,9 +4,9 @@
 // PostNfce.retornaXML(orderId: string): Promise<string>         the Base64 XML of the order's NFC-e
 // PostNfce.retornaXMLre(codVndNota: string): Promise<string>    the same, by the document's code (reprint)
 import { BackOfficeError, callBackOffice } from "../backoffice/BackOffice";
+import { CartInfo } from "../core/CartInfo";
 import { alertOperator } from "../kit/alertSink";
 import { log } from "../platform/log";
-import { CartInfo } from "../sale/CartInfo";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { contains } from "./order/infoCartao";
 import type { PaymentCode } from "./order/OrderJson";

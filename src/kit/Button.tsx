@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useState } from "react";
+import { Spinner } from "./Spinner";
 import { theme } from "./theme";
 
 export interface ButtonProps {
@@ -15,13 +16,47 @@ export interface ButtonProps {
   fullWidth?: boolean;
   fontSize?: number;
   disabled?: boolean;
+  /** At work on what it started: shows a progress ring in place of its text and ignores taps. */
+  busy?: boolean;
   ariaLabel?: string;
   style?: CSSProperties;
 }
 
+/** What a button shows while it is at work: a small ring over its content, which keeps its place. */
+export function BusyRing({ color = "#FFFFFF" }: { color?: string }) {
+  return (
+    <span style={ringStyle}>
+      <Spinner size={20} strokeWidth={2} color={color} label="Aguarde" />
+    </span>
+  );
+}
+
+const ringStyle: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  pointerEvents: "none",
+};
+
 /** A filled button, 52 high unless told otherwise. */
-export function Button({ label, children, onPress, color, textColor, height = 52, fullWidth, ...p }: ButtonProps) {
+export function Button({
+  label,
+  children,
+  onPress,
+  color,
+  textColor,
+  height = 52,
+  fullWidth,
+  busy,
+  ...p
+}: ButtonProps) {
   const width = p.width ?? (fullWidth ? "100%" : undefined);
+  const ink = p.disabled ? theme.disabledText : (textColor ?? "#FFFFFF");
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
   return (
@@ -29,7 +64,9 @@ export function Button({ label, children, onPress, color, textColor, height = 52
       type="button"
       aria-label={p.ariaLabel}
       disabled={p.disabled}
-      onClick={onPress}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      onClick={busy ? undefined : onPress}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}
       onPointerLeave={release}
@@ -42,19 +79,28 @@ export function Button({ label, children, onPress, color, textColor, height = 52
         border: "none",
         borderRadius: 4,
         background: p.disabled ? theme.disabledFill : (color ?? theme.primary),
-        color: p.disabled ? theme.disabledText : (textColor ?? "#FFFFFF"),
+        color: ink,
+        position: "relative",
         boxShadow: p.disabled ? "none" : "0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14)",
-        filter: pressed && !p.disabled ? "brightness(0.88)" : undefined,
+        filter: pressed && !p.disabled && !busy ? "brightness(0.88)" : undefined,
         fontFamily: "inherit",
         fontSize: p.fontSize ?? 15,
         fontWeight: 500,
         whiteSpace: "pre-line",
-        cursor: p.disabled ? "default" : "pointer",
+        cursor: p.disabled || busy ? "default" : "pointer",
         touchAction: "manipulation",
         ...p.style,
       }}
     >
-      {children ?? label}
+      {busy ? (
+        <>
+          {/* Kept, unseen, so that the button keeps its size and its name. */}
+          <span style={{ opacity: 0 }}>{children ?? label}</span>
+          <BusyRing color={textColor ?? "#FFFFFF"} />
+        </>
+      ) : (
+        (children ?? label)
+      )}
     </button>
   );
 }

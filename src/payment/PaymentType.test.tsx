@@ -1,12 +1,12 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartInfo } from "../core/CartInfo";
+import { aProdsCart } from "../core/ProdsCart";
 import { closeAllDialogs, DialogHost } from "../kit/dialogs";
 import { NavigatorHost, navigator } from "../kit/Navigator";
 import { ScreenArea } from "../kit/ScreenArea";
 import { fakeShell } from "../platform/testing/fakeShell";
-import { CartInfo } from "../sale/CartInfo";
-import { aProdsCart } from "../sale/ProdsCart";
 import { AppState } from "../state/AppState";
 import { PaymentType, tefAmount } from "./PaymentType";
 

@@ -1,4 +1,6 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { CartInfo } from "../core/CartInfo";
+import { fixed } from "../core/numbers";
 import { PrinterService } from "../devices/PrinterService";
 import { askAboutHeldOrder } from "../fiscal/inflight/askAboutHeldOrder";
 import { image } from "../kit/images";
@@ -8,8 +10,6 @@ import { navigator, useIsMounted } from "../kit/Navigator";
 import { theme } from "../kit/theme";
 import { titleBar, titleBarButton } from "../kit/titleBar";
 import { log } from "../platform/log";
-import { CartInfo } from "../sale/CartInfo";
-import { fixed } from "../sale/numbers";
 import { AppState } from "../state/AppState";
 import { PagDinheiro } from "./cash/PagDinheiro";
 import { openCpfKeyboard } from "./cpf/CpfKeyboard";

@@ -112,9 +112,18 @@ describe("form A, manager authorization", () => {
     await user.type(within(dialog).getByLabelText("Código"), "201");
     await user.type(within(dialog).getByLabelText("Senha"), "98&6");
     const confirm = within(dialog).getByRole("button", { name: "Confirmar" });
+    expect(within(confirm).queryByRole("progressbar")).toBeNull();
     await user.click(confirm);
+    // At work: the ring stands in for the text and the button says it is busy.
+    expect(within(confirm).getByRole("progressbar", { name: "Aguarde" })).toBeTruthy();
+    expect(confirm.getAttribute("aria-busy")).toBe("true");
     await user.click(confirm);
     expect(seen).toEqual(["201/98&6"]);
+    await act(async () => release(false));
+    // Refused: the dialog stays, ready for another try.
+    expect(within(confirm).queryByRole("progressbar")).toBeNull();
+    await user.click(confirm);
+    expect(seen).toEqual(["201/98&6", "201/98&6"]);
     await act(async () => release(true));
     expect(result).toBe(true);
   });

@@ -1,10 +1,12 @@
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { BusyRing } from "../kit/Button";
 import { showAlert, showDialog } from "../kit/dialogs";
 import { digitsOnly } from "../kit/filters";
 import { spaced } from "../kit/layout";
 import { ScreenSize, useScreen } from "../kit/ScreenSize";
 import { TextField } from "../kit/TextField";
 import { theme } from "../kit/theme";
+import { useBusy } from "../kit/useBusy";
 import { PostLogin } from "./PostLogin";
 
 export interface Credentials {
@@ -82,21 +84,11 @@ function CredentialsForm(props: {
   const h = ScreenSize.getHeight(screen);
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const confirming = useBusy();
+  const busy = confirming.busy;
   const buttonHeight = props.buttonHeightFraction ? props.buttonHeightFraction * h : 44;
 
-  const confirm = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await props.onConfirm({ code, password });
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const confirm = () => confirming.run(() => props.onConfirm({ code, password }));
 
   return (
     <div style={{ width: props.widthFraction * w, maxWidth: "100%", boxSizing: "border-box" }}>
@@ -137,11 +129,13 @@ function CredentialsForm(props: {
         </button>
         <button
           type="button"
-          style={{ ...styles.button, ...styles.confirm, height: buttonHeight, opacity: busy ? 0.6 : 1 }}
-          aria-busy={busy}
+          style={{ ...styles.button, ...styles.confirm, height: buttonHeight }}
+          aria-busy={busy || undefined}
+          aria-disabled={busy || undefined}
           onClick={() => void confirm()}
         >
-          Confirmar
+          <span style={{ opacity: busy ? 0 : 1 }}>Confirmar</span>
+          {busy ? <BusyRing /> : null}
         </button>
       </div>
     </div>
@@ -161,5 +155,5 @@ const styles = {
     fontWeight: 600,
     cursor: "pointer",
   },
-  confirm: { background: "#1565c0", color: "white" },
+  confirm: { position: "relative", background: "#1565c0", color: "white" },
 } satisfies Record<string, CSSProperties>;

@@ -1,12 +1,14 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useId, useState } from "react";
 import { Button } from "../kit/Button";
+import { showAlert } from "../kit/dialogs";
 import { fill } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { navigator } from "../kit/Navigator";
+import { Switch } from "../kit/Switch";
 import { TextField } from "../kit/TextField";
 import { theme } from "../kit/theme";
 import { DeviceConfig } from "../state/DeviceConfig";
-import { type SettingsFields, saveSettings, settingsFieldsNow } from "./settingsFile";
+import { type SettingsFields, saveSettings, settingsFieldsNow, settingsRefusal } from "./settingsFile";
 
 const ROWS: { key: keyof SettingsFields; row: string; label: string }[] = [
   { key: "empresaSitef", row: "Codidgo Empresa", label: "Código" },
@@ -24,6 +26,7 @@ export function ConfigGeral() {
   const [fields, setFields] = useState<SettingsFields>(settingsFieldsNow);
   const [web, setWeb] = useState(DeviceConfig.comunicaWeb);
   const [saved, setSaved] = useState(false);
+  const webId = useId();
 
   return (
     <div style={styles.screen}>
@@ -53,19 +56,16 @@ export function ConfigGeral() {
             />
           </div>
         ))}
-        <label style={styles.row}>
+        <label style={styles.row} htmlFor={webId}>
           <span style={styles.rowLabel}>Comunicação web ativa:</span>
-          <input
-            type="checkbox"
-            role="switch"
-            aria-checked={web}
-            aria-label="Comunicação web ativa:"
+          <Switch
+            id={webId}
+            ariaLabel="Comunicação web ativa:"
             checked={web}
-            style={styles.switch}
-            onChange={(e) => {
+            onChange={(on) => {
               // The switch takes effect at once, even if the screen is left without saving.
-              DeviceConfig.comunicaWeb = e.target.checked;
-              setWeb(e.target.checked);
+              DeviceConfig.comunicaWeb = on;
+              setWeb(on);
             }}
           />
         </label>
@@ -75,6 +75,11 @@ export function ConfigGeral() {
             disabled={saved}
             onPress={() => {
               if (saved) return;
+              const refusal = settingsRefusal(fields);
+              if (refusal !== null) {
+                void showAlert(refusal);
+                return;
+              }
               setSaved(true);
               void saveSettings(fields);
               navigator.pop();
@@ -111,5 +116,4 @@ const styles = {
   list: { flex: 1, overflowY: "auto" },
   row: { display: "flex", alignItems: "center", justifyContent: "space-between", padding: "6px 16px" },
   rowLabel: { fontSize: 15, color: "#222" },
-  switch: { width: 40, height: 22, accentColor: theme.primary },
 } satisfies Record<string, CSSProperties>;

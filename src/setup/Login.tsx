@@ -9,6 +9,7 @@ import { fill, spaced } from "../kit/layout";
 import { navigator } from "../kit/Navigator";
 import { TextField } from "../kit/TextField";
 import { theme } from "../kit/theme";
+import { useBusy } from "../kit/useBusy";
 import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { ConfigGeral } from "./ConfigGeral";
@@ -19,7 +20,7 @@ import { operatorLogin } from "./operatorLogin";
 export function Login() {
   const [code, setCode] = useState("");
   const [password, setPassword] = useState("");
-  const busy = useRef(false);
+  const entering = useBusy();
   const started = useRef(false);
 
   useEffect(() => {
@@ -34,22 +35,17 @@ export function Login() {
     if (el instanceof HTMLElement) el.blur();
   };
 
-  async function login() {
-    blur();
-    // A second tap while the first request is under way sends nothing.
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  // A second tap while the first request is under way sends nothing.
+  const login = () =>
+    entering.run(async () => {
+      blur();
       const outcome = await operatorLogin(code, password);
       if (outcome === "ok") {
         blur();
         // The menu is the root the sale returns to: the issue screen goes back down to it and opens the cart.
         void navigator.push(<MainMenu />, { route: "/", onSystemBack: "ignore" });
       }
-    } finally {
-      busy.current = false;
-    }
-  }
+    });
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: tapping the background only closes the keyboard
@@ -104,7 +100,7 @@ export function Login() {
               filled
               onDone={() => void login()}
             />
-            <Button color={theme.brandOrange} height={52} onPress={() => void login()}>
+            <Button color={theme.brandOrange} height={52} busy={entering.busy} onPress={() => void login()}>
               Entrar
             </Button>
           </form>

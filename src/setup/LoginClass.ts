@@ -1,4 +1,4 @@
-import { asRecordObject, textOrEmpty } from "../backoffice/json";
+import { asRecordObject, textOrEmpty } from "../core/json";
 
 // Every key of an operator record is read (and must be text when present), but only the code and the name are
 // kept: the password fields of the reply are never held.

@@ -90,15 +90,24 @@ describe("PostLogin.loginFunc", () => {
   });
 });
 
+const CONNECTION = "Erro de conexão, verifique o servidor! Se precisar, contate nosso Suporte Técnico.";
+const UNAUTHORIZED_PAGE: FakeReply = {
+  status: 401,
+  contentType: "text/html; charset=utf-8",
+  body: "<html><head><title>401 Unauthorized</title></head><body><h1>Unauthorized</h1></body></html>",
+};
+
 describe("operator login", () => {
   it.each<[string, string, string, FakeReply | null, string, string | undefined]>([
     ["empty code", "", "1", null, "empty", "Preencha o código e a senha."],
     ["empty password", "1", "", null, "empty", "Preencha o código e a senha."],
     ["[]", "1", "2", { body: "[]" }, "wrong", "Código ou senha incorretos."],
     ["an array without elements", "1", "2", { body: " [ ] " }, "wrong", "Código ou senha incorretos."],
-    ["not JSON", "1", "2", { body: "<html>500</html>", status: 500 }, "failed", undefined],
-    ["a value of the wrong type", "1", "2", { body: '[{"cod_func": 7}]' }, "failed", undefined],
-    ["lost connection", "1", "2", { transport: "connection" }, "failed", undefined],
+    ["not JSON", "1", "2", { body: "<html>500</html>", status: 500 }, "failed", CONNECTION],
+    ["a wrong installation credential", "1", "2", UNAUTHORIZED_PAGE, "failed", CONNECTION],
+    ["a value of the wrong type", "1", "2", { body: '[{"cod_func": 7}]' }, "failed", CONNECTION],
+    ["lost connection", "1", "2", { transport: "connection" }, "failed", CONNECTION],
+    ["a time-out", "1", "2", { transport: "timeout" }, "failed", CONNECTION],
   ])("%s", async (_name, code, password, reply, outcome, alert) => {
     const shell = fakeShell();
     if (reply) shell.reply("http://", reply);

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import type { ProdsCart } from "../sale/ProdsCart";
+import type { ProdsCart } from "../core/ProdsCart";
 
 /** An item as the removal authorization (form B) shows it: the stored texts, unformatted. */
 export function RemovalDetails({ item }: { item: ProdsCart }) {

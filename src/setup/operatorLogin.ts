@@ -1,15 +1,16 @@
 import { BackOfficeError, callBackOffice, replyArray } from "../backoffice/BackOffice";
-import { RecordError } from "../backoffice/json";
+import { RecordError } from "../core/json";
 import { alertOperator } from "../kit/alertSink";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { LoginClass } from "./LoginClass";
-import { loginBody } from "./PostLogin";
+import { loginBody, PERMISSION_MESSAGES } from "./PostLogin";
 
 export const LOGIN_MESSAGES = {
   empty: "Preencha o código e a senha.",
   wrong: "Código ou senha incorretos.",
+  connection: PERMISSION_MESSAGES.connection,
 } as const;
 
 export type LoginOutcome = "ok" | "empty" | "wrong" | "failed";
@@ -38,6 +39,9 @@ export async function operatorLogin(code: string, password: string): Promise<Log
   } catch (e) {
     if (e instanceof BackOfficeError || e instanceof RecordError) {
       log(`[Login] login failed: ${e.message}`);
+      // A wrong installation credential (401 with a page), an unreadable reply or no server: the cashier would
+      // otherwise tap "Entrar" again and again with no word.
+      void alertOperator(LOGIN_MESSAGES.connection);
       return "failed";
     }
     throw e;

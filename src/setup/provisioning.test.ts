@@ -101,16 +101,28 @@ describe("provisioning", () => {
       { ...old, params },
     ],
     ["cnpj not text", json({ token: "t" }), json({ params: JSON.stringify(params), cnpj: 123 }), { ...old, params }],
-    [
-      "params without hostname: the host becomes the text null",
-      json({ token: "t" }),
-      json({ params: JSON.stringify({ vpn: 5 }), cnpj: "9" }),
-      { hostname: "null", cnpj: "9", chaveExterna: "5", otp: "null", params: { vpn: 5 } },
-    ],
   ])("%s", async (_name, login, config, expected) => {
     cloud(login, config);
     await startProvisioning();
     expect(DeviceConfig).toMatchObject(expected);
+  });
+
+  it.each([
+    ["absent", { vpn: 5 }],
+    ["null", { hostname: null, vpn: 5 }],
+    ["empty", { hostname: "", vpn: 5 }],
+    ["blank", { hostname: "  ", vpn: 5 }],
+  ])("a hostname %s keeps the host in force, says why in the log, and stores the rest", async (_n, p) => {
+    cloud(json({ token: "t" }), json({ params: JSON.stringify(p), cnpj: "9" }));
+    await startProvisioning();
+    expect(DeviceConfig).toMatchObject({
+      hostname: "old-host:1",
+      cnpj: "9",
+      chaveExterna: "5",
+      otp: "null",
+      params: p,
+    });
+    expect(logs).toContain("[Provisioning] no hostname in the parameters; the back-office stays at old-host:1");
   });
 
   it("gives an empty Android ID when the platform has none", async () => {

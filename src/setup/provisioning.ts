@@ -1,6 +1,6 @@
+import { decodeByContentType } from "../core/codec";
 import { log, registerSecret } from "../platform/log";
 import { platform } from "../platform/platform";
-import { decodeByContentType } from "../state/codec";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { installation } from "../state/Installation";
 
@@ -76,7 +76,13 @@ export async function getConfigDevice(token: string): Promise<void> {
   DeviceConfig.params = p;
   if (typeof reply.cnpj !== "string") throw new ProvisioningStop("cfgdispositivo: cnpj is not text");
   DeviceConfig.cnpj = reply.cnpj;
-  DeviceConfig.hostname = textOf(p.hostname);
+  const hostname = p.hostname === undefined || p.hostname === null ? "" : textOf(p.hostname).trim();
+  if (hostname === "") {
+    // "http://null/..." or "http:///..." reaches no server: every later call would fail without a word.
+    log(`[Provisioning] no hostname in the parameters; the back-office stays at ${DeviceConfig.hostname}`);
+  } else {
+    DeviceConfig.hostname = textOf(p.hostname);
+  }
   DeviceConfig.chaveExterna = textOf(p.vpn);
   DeviceConfig.comExterna = textOf(p.comExterna);
   DeviceConfig.empresaSitef = textOf(p.empresaSitef);

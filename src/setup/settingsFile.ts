@@ -4,6 +4,8 @@ import { DeviceConfig } from "../state/DeviceConfig";
 
 export const SETTINGS_FILE = "gpos700.json";
 
+export const EMPTY_HOST_MESSAGE = "Preencha o endereço (IP) do servidor.";
+
 /** The settings file's text: one object in an array, keys in this order. */
 export function settingsFileText(): string {
   return JSON.stringify([
@@ -44,6 +46,14 @@ export function settingsFieldsNow(): SettingsFields {
     tipoComunic: d.tipoComunic,
     balanca: d.balanca,
   };
+}
+
+/**
+ * Why "Salvar" refuses the fields, or null. An empty host would make "http:///datasnap/...", which an HTTP client
+ * reads as the host "datasnap": every back-office call would then fail without a word.
+ */
+export function settingsRefusal(f: SettingsFields): string | null {
+  return f.hostname.trim() === "" ? EMPTY_HOST_MESSAGE : null;
 }
 
 /** "Salvar": copies the fields into their values, then starts the file write without waiting for it. */

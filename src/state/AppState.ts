@@ -1,3 +1,4 @@
+import { CartInfo } from "../core/CartInfo";
 import type { NuvariPedido } from "../delivery/NuvariPedido";
 import type { BluetoothDevice } from "../platform/ports";
 
@@ -16,3 +17,10 @@ export const AppState = {
   quantityText: "",
   cancelValue: 0,
 };
+
+// The delivery order pending for the cart and the customer's CPF or CNPJ go with it, so no later sale carries them.
+CartInfo.onClear(() => {
+  AppState.deliveryOrder = null;
+  AppState.deliveryOrderRef = "";
+  AppState.customerDocument = "";
+});

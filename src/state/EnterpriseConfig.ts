@@ -1,5 +1,5 @@
+import { base64Utf8 } from "../core/codec";
 import { registerSecret } from "../platform/log";
-import { base64Utf8 } from "./codec";
 import { installation } from "./Installation";
 import type { UserPassword } from "./InstallationSettings";
 

@@ -43,7 +43,9 @@ export const cashMovement: CallSite = {
     const dialog = await authorize(c.page, SANGRIA);
     if (c.slow) {
       await c.whileHeld(async () => {
-        await dialog.getByRole("button", { name: "Confirmar" }).click();
+        // The button shows it is at work; a tap on it does nothing.
+        await expect(dialog.getByRole("button", { name: "Confirmar" })).toBeDisabled();
+        await dialog.getByRole("button", { name: "Confirmar" }).click({ force: true });
       });
       await answered;
       await c.dismiss(SANGRIA_DONE);
@@ -251,7 +253,10 @@ export const salesReport: CallSite = {
     const answered = c.answered();
     const dialog = await authorize(c.page, SANGRIA);
     if (c.slow) {
-      await c.whileHeld(() => dialog.getByRole("button", { name: "Confirmar" }).click());
+      await c.whileHeld(async () => {
+        await expect(dialog.getByRole("button", { name: "Confirmar" })).toBeDisabled();
+        await dialog.getByRole("button", { name: "Confirmar" }).click({ force: true });
+      });
       await answered;
       await backAtOptions(c);
       expect(await c.requests()).toHaveLength(1);

@@ -7,6 +7,7 @@ import { backOfficeUrl, type CallSite, latin1Json } from "../harness";
 
 const LOGIN = "LOGIN";
 const WRONG = "Código ou senha incorretos.";
+const CONNECTION = "Erro de conexão, verifique o servidor! Se precisar, contate nosso Suporte Técnico.";
 
 /** Every key of the operator record, so that a reply is as long as the server's (the permission check counts it). */
 function operator(fields: Record<string, unknown>): Record<string, unknown> {
@@ -26,8 +27,9 @@ export const operatorLogin: CallSite = {
   caller: "`Login` (operator login)",
   reach: 'login screen: code 101, password, "Entrar"',
   shows:
-    'Failure or unreadable reply: no message, the fields keep their text, "Entrar" again logs in. "[]": "Código ou ' +
-    'senha incorretos.". Slow: the screen answers (the logo shows the Android ID) and the menu opens on the answer.',
+    'Failure or unreadable reply: "Erro de conexão, verifique o servidor! ...", the fields keep their text, ' +
+    '"Entrar" again logs in. "[]": "Código ou senha incorretos.". Slow: "Entrar" shows its progress ring, the ' +
+    "screen answers (the logo shows the Android ID) and the menu opens on the answer.",
   replies: {
     wrongType: { body: JSON.stringify([{ cod_func: 101, nome: "Ana Paula Souza" }]) },
     latin1: latin1Json([operator({ cod_func: "101", nome: "Ana Paula Conceição", CHK_EXCLUIR_ITEM: "F" })]),
@@ -41,6 +43,7 @@ export const operatorLogin: CallSite = {
     await typeLogin(page, CASHIER.code, CASHIER.password);
     if (c.slow) {
       await c.whileHeld(async () => {
+        await expect(t.getByRole("button", { name: "Entrar" }).getByRole("progressbar")).toBeVisible();
         await t.getByRole("button", { name: "Logo" }).click();
         await c.dismiss("e2e-android-0001");
       });
@@ -49,8 +52,7 @@ export const operatorLogin: CallSite = {
     }
     await answered;
     if (c.is("latin1")) return expect(menu).toBeVisible();
-    if (c.is("emptyArray")) await c.dismiss(WRONG);
-    else await c.noDialog();
+    await c.dismiss(c.is("emptyArray") ? WRONG : CONNECTION);
     await expect(t.getByRole("heading", { name: LOGIN })).toBeVisible();
     await expect(t.getByLabel("Usuário")).toHaveValue(CASHIER.code);
     await t.getByRole("button", { name: "Entrar" }).click();

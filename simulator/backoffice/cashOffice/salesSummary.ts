@@ -1,5 +1,5 @@
 import { formatCnpj } from "@brazilian-utils/brazilian-utils";
-import { fixed } from "../../../src/sale/numbers";
+import { fixed } from "../../../src/core/numbers";
 import { EMITTER } from "../fiscal/emitter";
 import type { FiscalBook, Issued, StoredOrder } from "../fiscal/FiscalBook";
 import { brasilia, totalsOf } from "../fiscal/nfceXml";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ArredondamentoABNT } from "../../../src/sale/ArredondamentoABNT";
+import { ArredondamentoABNT } from "../../../src/core/ArredondamentoABNT";
 import { ComandaBook } from "./ComandaBook";
 import { centsText, shares, toCents } from "./cents";
 

@@ -1,5 +1,5 @@
 import { format, subMinutes } from "date-fns";
-import { ArredondamentoABNT } from "../../../src/sale/ArredondamentoABNT";
+import { ArredondamentoABNT } from "../../../src/core/ArredondamentoABNT";
 import type { ComandaItem, SimComanda } from "./ComandaBook";
 import { applyFee } from "./fee";
 import { menuProduct } from "./menu";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { aProdsCart } from "../../../src/core/ProdsCart";
 import { buildOrder, type PaymentCode } from "../../../src/fiscal/order/OrderJson";
-import { aProdsCart } from "../../../src/sale/ProdsCart";
 import { seedTerminals } from "../baseData/storeRecords";
 import { AUTO_FINISH_MS, DEFAULT_RULE, FiscalBook, type FiscalRule } from "./FiscalBook";
 import { type ReceivedOrder, readOrder } from "./receivedOrder";

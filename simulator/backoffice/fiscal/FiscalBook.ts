@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { fixed } from "../../../src/sale/numbers";
+import { fixed } from "../../../src/core/numbers";
 import type { Terminal } from "../baseData/storeRecords";
 import type { Lead } from "../callSites";
 import { EMITTER } from "./emitter";

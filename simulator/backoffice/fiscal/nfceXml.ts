@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { isValidCnpj, isValidCpf } from "@brazilian-utils/brazilian-utils";
-import { fixed } from "../../../src/sale/numbers";
+import { fixed } from "../../../src/core/numbers";
 import { accessKey } from "./accessKey";
 import { EMITTER, HOMOLOGATION_NAME, PORTAL, TAX_SHARE } from "./emitter";
 import type { OrderItem, ReceivedOrder } from "./receivedOrder";

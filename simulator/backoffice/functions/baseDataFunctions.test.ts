@@ -5,11 +5,11 @@ import { ConfigService } from "../../../src/backoffice/ConfigService";
 import { GetBase } from "../../../src/backoffice/GetBase";
 import { GetTerminais } from "../../../src/backoffice/GetTerminais";
 import { Configs } from "../../../src/backoffice/records/Configs";
+import { base64ToBytes, base64Utf8 } from "../../../src/core/codec";
 import { NodeHttpClient } from "../../../src/platform/node/NodeHttpClient";
 import type { HttpResponse } from "../../../src/platform/ports";
 import { fakeShell } from "../../../src/platform/testing/fakeShell";
 import { AppState } from "../../../src/state/AppState";
-import { base64ToBytes, base64Utf8 } from "../../../src/state/codec";
 import { DeviceConfig } from "../../../src/state/DeviceConfig";
 import { parseInstallationSettings } from "../../../src/state/InstallationSettings";
 import { LocalBase } from "../../../src/state/LocalBase";
@@ -215,7 +215,11 @@ describe("base-data replies", () => {
 
   it("answers the same base data after a reset", async () => {
     const before = text(await get("tpreatend/func_GetProdutos/T", "login"));
-    await http.send({ method: "POST", url: `${sim.urls.backOffice}/__sim/reset` });
+    await http.send({
+      method: "POST",
+      url: `${sim.urls.backOffice}/__sim/reset`,
+      headers: { "x-sim-token": sim.token },
+    });
     expect(text(await get("tpreatend/func_GetProdutos/T", "login"))).toBe(before);
   });
 });

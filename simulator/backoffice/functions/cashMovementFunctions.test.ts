@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PostSaidaCaixa } from "../../../src/cashoffice/movements/PostSaidaCaixa";
 import { replyOutcome } from "../../../src/cashoffice/movements/replyOutcome";
+import { base64Utf8 } from "../../../src/core/codec";
 import { platform } from "../../../src/platform/platform";
-import { base64Utf8 } from "../../../src/state/codec";
 import { DeviceConfig } from "../../../src/state/DeviceConfig";
 import { EnterpriseConfig } from "../../../src/state/EnterpriseConfig";
 import { startLiveSimulator } from "../../testing/liveSimulator";

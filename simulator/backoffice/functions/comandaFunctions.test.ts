@@ -9,9 +9,9 @@ import { CmdService } from "../../../src/comandas/CmdService";
 import { GetCmd } from "../../../src/comandas/GetCmd";
 import { pcmdToProdsCart } from "../../../src/comandas/Pcmd";
 import { PostAttCmd } from "../../../src/comandas/PostAttCmd";
+import { fixed } from "../../../src/core/numbers";
 import { NodeHttpClient } from "../../../src/platform/node/NodeHttpClient";
 import { fakeShell } from "../../../src/platform/testing/fakeShell";
-import { fixed } from "../../../src/sale/numbers";
 import { AppState } from "../../../src/state/AppState";
 import { parseInstallationSettings } from "../../../src/state/InstallationSettings";
 import { useTestSettings } from "../../../src/state/testing/settings";
@@ -52,11 +52,15 @@ beforeEach(async () => {
   fakeShell().http = http;
   ConfigService.configs = { COD_LOJA: "1" };
   AppState.operatorCode = "102";
-  await http.send({ method: "POST", url: `${backOffice}/__sim/reset` });
+  await http.send({ method: "POST", url: `${backOffice}/__sim/reset`, headers: { "x-sim-token": sim.token } });
 });
 
 async function state(): Promise<SimComanda[]> {
-  const r = await http.send({ method: "GET", url: `${backOffice}/__sim/comandas` });
+  const r = await http.send({
+    method: "GET",
+    url: `${backOffice}/__sim/comandas`,
+    headers: { "x-sim-token": sim.token },
+  });
   return JSON.parse(new TextDecoder().decode(r.body)).comandas;
 }
 

@@ -1,6 +1,9 @@
 import { XMLParser } from "fast-xml-parser";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { callBackOffice } from "../../../src/backoffice/BackOffice";
+import { CartInfo } from "../../../src/core/CartInfo";
+import { base64ToBytes } from "../../../src/core/codec";
+import { aProdsCart } from "../../../src/core/ProdsCart";
 import { aNuvariEnderecoEntrega } from "../../../src/delivery/NuvariEnderecoEntrega";
 import { aNuvariPedido } from "../../../src/delivery/NuvariPedido";
 import { FiscalService } from "../../../src/fiscal/FiscalService";
@@ -9,10 +12,7 @@ import { consultarStatus, retornaXMLDoNfce } from "../../../src/fiscal/issue/nfc
 import { readNfce } from "../../../src/fiscal/nfce/NfceReader";
 import { PostNfce } from "../../../src/fiscal/PostNfce";
 import { navigator } from "../../../src/kit/Navigator";
-import { CartInfo } from "../../../src/sale/CartInfo";
-import { aProdsCart } from "../../../src/sale/ProdsCart";
 import { AppState } from "../../../src/state/AppState";
-import { base64ToBytes } from "../../../src/state/codec";
 import { DeviceConfig } from "../../../src/state/DeviceConfig";
 import { login } from "../../../src/state/EnterpriseConfig";
 import { STORE_CNPJ } from "../../cloud/cloudApp";

@@ -1,4 +1,4 @@
-import { asRecordObject, textOrEmpty } from "../json";
+import { asRecordObject, textOrEmpty } from "../../core/json";
 
 /** A barcode linked to a product, besides the product's own. */
 export interface Barras {

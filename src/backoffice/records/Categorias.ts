@@ -1,4 +1,4 @@
-import { asRecordObject, textForm } from "../json";
+import { asRecordObject, textForm } from "../../core/json";
 
 /** A product category; an absent value is held as the text "null". */
 export interface Categorias {

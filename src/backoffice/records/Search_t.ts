@@ -1,4 +1,4 @@
-import { asRecordObject, textValueOrEmpty } from "../json";
+import { asRecordObject, textValueOrEmpty } from "../../core/json";
 
 /** A product. Prices and codes stay text. */
 export interface Search_t {

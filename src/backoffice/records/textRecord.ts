@@ -1,4 +1,4 @@
-import { asRecordObject, type JsonObject, textOrAbsent } from "../json";
+import { asRecordObject, type JsonObject, textOrAbsent } from "../../core/json";
 
 /** A record whose keys are each text or absent, written back with the same keys in the same order. */
 export type TextRecord<K extends string> = { [P in K]?: string };

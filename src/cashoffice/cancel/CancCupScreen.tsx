@@ -1,5 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { PrinterG } from "../../devices/PrinterG";
+import { queuePrint } from "../../devices/printQueue";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { fill } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
@@ -17,7 +18,7 @@ import { type NotaRow, verificaNfce } from "./verificaNfce";
 export function CancCupScreen() {
   const [notas, setNotas] = useState<readonly NotaRow[]>([]);
   const printer = useRef(new PrinterG());
-  const reprinting = useRef(false);
+  const reprinting = useRef(new Set<string>());
   const mounted = useIsMounted();
 
   useEffect(() => {
@@ -32,15 +33,15 @@ export function CancCupScreen() {
     };
   }, []);
 
-  // One reprint at a time: a double tap must not print the document twice.
+  // A document already waiting or printing is not queued again (a double tap); another document prints after it.
   const reprint = useCallback((n: NotaRow) => {
-    if (reprinting.current) return;
-    reprinting.current = true;
-    PostNfce.retornaXMLre(n.cod_vnd_nota)
-      .then((xml) => sendPrinterNFCe(xml, printer.current))
-      .catch((e) => log(`[CancCup] reimpressão da nota ${n.cod_vnd_nota}:`, e))
+    const code = n.cod_vnd_nota;
+    if (reprinting.current.has(code)) return;
+    reprinting.current.add(code);
+    queuePrint(() => PostNfce.retornaXMLre(code).then((xml) => sendPrinterNFCe(xml, printer.current)))
+      .catch((e) => log(`[CancCup] reimpressão da nota ${code}:`, e))
       .finally(() => {
-        reprinting.current = false;
+        reprinting.current.delete(code);
       });
   }, []);
 

@@ -1,10 +1,10 @@
 import type { ManagerCredentials } from "../../backoffice/BackOffice";
+import { readNumber } from "../../core/numbers";
 import type { OpcoesImpressao, PrinterG } from "../../devices/PrinterG";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { randomOrderId } from "../../fiscal/random";
 import { alertOperator } from "../../kit/alertSink";
 import { log } from "../../platform/log";
-import { readNumber } from "../../sale/numbers";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { replyOutcome } from "../movements/replyOutcome";

@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import { fixed } from "../../sale/numbers";
+import { fixed } from "../../core/numbers";
 
 export interface ReceiptFacts {
   /** The store's CNPJ as the device has it. */

@@ -1,5 +1,5 @@
+import { readNumber } from "../../core/numbers";
 import type { NfceDocument, XmlText } from "../../fiscal/nfce/NfceDocument";
-import { readNumber } from "../../sale/numbers";
 
 // The compact reprint of an issued NFC-e: the system's own layout, not the DANFE. U+2800 (the blank braille
 // pattern) is a blank the printer keeps, where ordinary blanks would be trimmed or collapsed.

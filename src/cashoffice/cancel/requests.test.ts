@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BackOfficeError } from "../../backoffice/BackOffice";
-import { RecordError } from "../../backoffice/json";
+import { base64Utf8 } from "../../core/codec";
+import { RecordError } from "../../core/json";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
-import { base64Utf8 } from "../../state/codec";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { EnterpriseConfig } from "../../state/EnterpriseConfig";
 import { useTestSettings } from "../../state/testing/settings";

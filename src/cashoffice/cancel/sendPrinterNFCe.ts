@@ -1,9 +1,9 @@
+import { base64ToBytes } from "../../core/codec";
 import type { OpcoesImpressao, PrinterG } from "../../devices/PrinterG";
 import type { NfceDocument } from "../../fiscal/nfce/NfceDocument";
 import { readNfce } from "../../fiscal/nfce/NfceReader";
 import { log } from "../../platform/log";
 import { PlatformError } from "../../platform/ports";
-import { base64ToBytes } from "../../state/codec";
 import { reprintLayout } from "./reprintLayout";
 
 const BOLD: OpcoesImpressao = [true, false, false];

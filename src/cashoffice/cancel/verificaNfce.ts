@@ -1,5 +1,5 @@
 import { callBackOffice, replyArray } from "../../backoffice/BackOffice";
-import { asRecordObject, textOrEmpty } from "../../backoffice/json";
+import { asRecordObject, textOrEmpty } from "../../core/json";
 import { log } from "../../platform/log";
 import { DeviceConfig } from "../../state/DeviceConfig";
 

@@ -120,6 +120,28 @@ describe("SangriaScreen", () => {
     expect(menuShown()?.getAttribute("data-screen-active")).toBe("true");
     expect(navigator.depth()).toBe(1);
   });
+  it("files one withdrawal when the dialog is cancelled while it is out and confirmed again", async () => {
+    shell.reply(FUNC, { body: '{"result":["777"]}' });
+    const held: (() => void)[] = [];
+    const send = shell.http.send;
+    shell.http.send = (req) => new Promise<void>((r) => held.push(r)).then(() => send(req));
+    open(<SangriaScreen />);
+    await user.type(field("Valor de retirada:"), "10,00");
+    await user.click(screen.getByRole("button", { name: "Confirmar" }));
+    await authorize("Sangria", "201", "9876");
+    await user.click(within(authorization("Sangria")).getByRole("button", { name: "Cancelar" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    // The screen's button, and a new dialog's, wait for the answer of the movement that is out.
+    await user.click(screen.getByRole("button", { name: "Confirmar" }));
+    await closeAlert("Aguarde a resposta da movimentação anterior.");
+    expect(held).toHaveLength(1);
+
+    await act(async () => held[0]?.());
+    await closeAlert("Sangria efetuada com sucesso.");
+    expect(movements()).toHaveLength(1);
+    expect(navigator.depth()).toBe(1);
+  });
 });
 
 describe("SuprimentoScreen", () => {

@@ -9,7 +9,7 @@ import { showManagerAuthorization } from "../../setup/AuthorizationDialog";
 import { quickAdd } from "./amountText";
 import { CashOfficeBar } from "./CashOfficeBar";
 import { type MovementKind, QUICK_STEPS } from "./movementKinds";
-import { recordMovement } from "./recordMovement";
+import { MOVEMENT_OUTSTANDING, movementOutstanding, recordMovement } from "./recordMovement";
 
 /** A withdrawal, a supply or a payment from the till, recorded on the server under a manager's authorization. */
 export function CashMovementScreen({ kind }: { kind: MovementKind }) {
@@ -22,6 +22,10 @@ export function CashMovementScreen({ kind }: { kind: MovementKind }) {
   const isMounted = useIsMounted();
 
   const confirm = async () => {
+    if (movementOutstanding()) {
+      void showAlert(MOVEMENT_OUTSTANDING);
+      return;
+    }
     if (dialogOpen.current) return;
     if (kind.emptyAmountMessage !== undefined && amount === "") {
       void showAlert(kind.emptyAmountMessage);
@@ -35,7 +39,9 @@ export function CashMovementScreen({ kind }: { kind: MovementKind }) {
         heightFraction: 0.175,
         onConfirm: (manager) => recordMovement(kind, form, manager),
       });
-      if (done && isMounted()) navigator.pop();
+      // Cancelled while its request was out: once the server has recorded it, the screen closes all the same.
+      const recorded = done || (await (movementOutstanding() ?? false));
+      if (recorded && isMounted()) navigator.pop();
     } finally {
       dialogOpen.current = false;
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { base64Utf8 } from "../../core/codec";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
-import { base64Utf8 } from "../../state/codec";
 import { EnterpriseConfig } from "../../state/EnterpriseConfig";
 import { useTestSettings } from "../../state/testing/settings";
 import { PostSaidaCaixa } from "./PostSaidaCaixa";

@@ -1,5 +1,5 @@
+import { fixed, readNumber } from "../../core/numbers";
 import type { InputFilter } from "../../kit/filters";
-import { fixed, readNumber } from "../../sale/numbers";
 
 // The amount fields of the cash movement screens.
 

@@ -58,4 +58,16 @@ describe("recordMovement", () => {
     expect(sent()).toMatchObject({ ...movement, func_autorizado: "201" });
     expect(alerts).toEqual([kind.successMessage]);
   });
+
+  it("sends nothing while an earlier movement is out, and asks the operator to wait", async () => {
+    shell.reply(FUNC, { body: '{"result":["777"]}' });
+    const first = recordMovement(SANGRIA, { amount: "10", description: "" }, MANAGER);
+    expect(await recordMovement(SANGRIA, { amount: "10", description: "" }, MANAGER)).toBe(false);
+    expect(alerts).toEqual(["Aguarde a resposta da movimentação anterior."]);
+    expect(await first).toBe(true);
+    expect(shell.requests).toHaveLength(1);
+    // Once answered, the next movement goes out.
+    await recordMovement(SUPRIMENTO, { amount: "5", description: "" }, MANAGER);
+    expect(shell.requests).toHaveLength(2);
+  });
 });

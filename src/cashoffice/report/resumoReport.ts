@@ -1,4 +1,4 @@
-import { fixed, readNumber, readsAsNumber } from "../../sale/numbers";
+import { fixed, readNumber, readsAsNumber } from "../../core/numbers";
 import { errorText } from "../movements/replyOutcome";
 
 // The pre-closing report: the func_RetornaResumoDeVendas reply read strictly and laid out as the fixed-width text

@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConfigService } from "../../backoffice/ConfigService";
 import { aProduct, type Search_t } from "../../backoffice/records/Search_t";
+import { COMMA_MESSAGE, PRICE_MESSAGE, QUANTITY_MESSAGE } from "../../core/quantity";
 import { closeAllDialogs } from "../../kit/dialogs";
 import { navigator } from "../../kit/Navigator";
 import { stubLayout } from "../../sale/catalog/catalogHarness";
-import { COMMA_MESSAGE, PRICE_MESSAGE, QUANTITY_MESSAGE } from "../../sale/catalog/quantity";
 import { AppState } from "../../state/AppState";
 import { EnterpriseConfig } from "../../state/EnterpriseConfig";
 import { LocalBase } from "../../state/LocalBase";
@@ -16,6 +16,7 @@ import { holdReplies, INSERT_URL, openComandaCatalogue } from "./addHarness";
 const REFRI = aProduct({ cod_prod: "12", descricao: "REFRIGERANTE LATA", flg_unidade_venda: "UN", vlr_preco: "4.15" });
 const QUILO = aProduct({ cod_prod: "8", descricao: "COMIDA POR QUILO", flg_unidade_venda: "KG", vlr_preco: "69.90" });
 const BRINDE = aProduct({ cod_prod: "40", descricao: "BRINDE", flg_unidade_venda: "CX", vlr_preco: "0" });
+const CAIXA = aProduct({ cod_prod: "41", descricao: "CAIXA DE BOMBOM", flg_unidade_venda: "CX", vlr_preco: "18.00" });
 
 const OK = { body: '{"result":["OK"]}', contentType: "application/json" };
 
@@ -26,7 +27,7 @@ beforeEach(() => {
   useTestSettings();
   ConfigService.configs = { COD_LOJA: "3" };
   AppState.operatorCode = "101";
-  LocalBase.prods = [REFRI, QUILO, BRINDE];
+  LocalBase.prods = [REFRI, QUILO, BRINDE, CAIXA];
   LocalBase.cats = [];
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -111,7 +112,6 @@ describe("AddProdCmd", () => {
     { p: QUILO, typed: "0,5", message: COMMA_MESSAGE },
     { p: BRINDE, typed: "0", message: QUANTITY_MESSAGE },
     { p: QUILO, typed: "0.0005", message: QUANTITY_MESSAGE },
-    { p: QUILO, typed: "", message: QUANTITY_MESSAGE },
     { p: BRINDE, typed: "1", message: PRICE_MESSAGE },
   ])("refuses $p.descricao with $typed typed: $message, sending nothing", async ({ p, typed, message }) => {
     const user = userEvent.setup();
@@ -124,6 +124,36 @@ describe("AddProdCmd", () => {
     expect(navigator.depth()).toBe(3);
     expect(field().value).toBe(typed);
     expect(addButton().disabled).toBe(false);
+  });
+
+  it.each([
+    { p: REFRI, typed: "" },
+    { p: CAIXA, typed: "" },
+    { p: CAIXA, typed: "1-" },
+    { p: CAIXA, typed: "1.2.3" },
+    { p: QUILO, typed: "" },
+    // Not a number comes before a price of 0.
+    { p: BRINDE, typed: "" },
+  ])("with $typed in the $p.descricao field plus, minus and Adicionar do nothing", async ({ p, typed }) => {
+    const user = userEvent.setup();
+    const { shell, inserts } = openProduct(p);
+    shell.reply(INSERT_URL, OK);
+    await typeQuantity(typed);
+    for (const name of p === QUILO ? [] : ["Mais", "Menos"]) {
+      await user.click(button(name));
+      expect(field().value).toBe(typed);
+    }
+    await user.click(addButton());
+    await user.click(addButton());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(shell.requests).toEqual([]);
+    expect(navigator.depth()).toBe(3);
+    expect(field().value).toBe(typed);
+    expect(addButton().disabled).toBe(false);
+    // Typed again as a number, the same screen goes on to its checks and the request.
+    await typeQuantity("2");
+    await user.click(addButton());
+    expect(inserts()).toHaveLength(p === BRINDE ? 0 : 1);
   });
 
   it("sends one item however often Adicionar is tapped while it is on its way, busy until it arrives", async () => {

@@ -34,5 +34,5 @@ export function AddProdCmd({ product, numComanda, mesa }: AddProdCmdProps) {
     if (isMounted()) navigator.pop(true);
   };
 
-  return <ProductQuantity product={product} onAdd={send} />;
+  return <ProductQuantity product={product} onAdd={send} ignoreUnreadable />;
 }

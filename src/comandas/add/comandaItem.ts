@@ -1,6 +1,6 @@
 import type { Search_t } from "../../backoffice/records/Search_t";
-import { ArredondamentoABNT } from "../../sale/ArredondamentoABNT";
-import { itemQuantity } from "../../sale/catalog/quantity";
+import { ArredondamentoABNT } from "../../core/ArredondamentoABNT";
+import { itemQuantity } from "../../core/quantity";
 import type { ItemComanda } from "../CmdService";
 
 /**

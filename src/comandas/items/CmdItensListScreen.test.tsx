@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartInfo } from "../../core/CartInfo";
+import { aProdsCart } from "../../core/ProdsCart";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
 import { type FakeReply, type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
-import { CartInfo } from "../../sale/CartInfo";
-import { aProdsCart } from "../../sale/ProdsCart";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { useTestSettings } from "../../state/testing/settings";
 import { aPcmd, type Pcmd } from "../Pcmd";
@@ -129,6 +129,24 @@ describe("CmdItensListScreen", () => {
     expect(
       shell.requests.filter((r) => r.url.startsWith(FEE)).map((r) => JSON.parse(r.body as string).acrescimo),
     ).toEqual(["10", "10", "0", "0"]);
+  });
+
+  it("sends no fee call for items without a document, which name no comanda; the others' fee changes", async () => {
+    const loose = [aPcmd({ NUM_COMANDA: "7", DOCUMENTO: "", COD_PROD: "9", VLR_PRECO: "5.00" })];
+    shell.reply(`${ITEMS}12/`, json(c12("0.00")), json(c12("2.19")));
+    shell.reply(`${ITEMS}7/`, json(loose));
+    // A server that cannot find an empty document answers with its error page.
+    shell.reply(FEE, json({ result: ["OK"] }), { status: 500, body: "<html>erro</html>" });
+    openItems(["12", "7"]);
+    await loaded();
+    await user.click(button("Adicionar Serviço"));
+    await waitFor(() => expect(itemRequests()).toHaveLength(4));
+    await loaded();
+    expect(shell.requests.filter((r) => r.url.startsWith(FEE)).map((r) => r.body)).toEqual([
+      '{"documento":"100012","acrescimo":"10"}',
+    ]);
+    expect(fee("12")).toBe("3.59");
+    expect(button("Remover Serviço")).toBeTruthy();
   });
 
   it.each<[string, () => void, boolean]>([

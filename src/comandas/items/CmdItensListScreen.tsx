@@ -1,4 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { CartInfo } from "../../core/CartInfo";
+import type { ProdsCart } from "../../core/ProdsCart";
 import { PrinterG } from "../../devices/PrinterG";
 import { showAlert } from "../../kit/dialogs";
 import { fill } from "../../kit/layout";
@@ -6,8 +8,6 @@ import { navigator, useIsMounted } from "../../kit/Navigator";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { theme } from "../../kit/theme";
 import { log } from "../../platform/log";
-import { CartInfo } from "../../sale/CartInfo";
-import type { ProdsCart } from "../../sale/ProdsCart";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
 import { RemovalDetails } from "../../setup/RemovalDetails";
 import { DeviceConfig } from "../../state/DeviceConfig";

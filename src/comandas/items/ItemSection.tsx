@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
+import { fixed, readNumber } from "../../core/numbers";
+import type { ProdsCart } from "../../core/ProdsCart";
 import { image } from "../../kit/images";
-import { fixed, readNumber } from "../../sale/numbers";
-import type { ProdsCart } from "../../sale/ProdsCart";
 import { CmdService } from "../CmdService";
 import { COUNTER_SECTION, type ItemSection as Section } from "./comandaItems";
 

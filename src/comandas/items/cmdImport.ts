@@ -1,5 +1,5 @@
-import { ArredondamentoABNT } from "../../sale/ArredondamentoABNT";
-import type { ProdsCart } from "../../sale/ProdsCart";
+import { ArredondamentoABNT } from "../../core/ArredondamentoABNT";
+import type { ProdsCart } from "../../core/ProdsCart";
 import { COUNTER_SECTION } from "./comandaItems";
 
 /** The comanda numbers of the items, other than "0", that the cart already holds, each once. */

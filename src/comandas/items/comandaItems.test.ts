@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { aProdsCart } from "../../sale/ProdsCart";
+import { aProdsCart } from "../../core/ProdsCart";
 import { aPcmd, type Pcmd } from "../Pcmd";
 import { alreadyImported, alreadyImportedMessage, cartItemsOf } from "./cmdImport";
 import { comandaDocuments, itemSections, loadComandaItems, tableOf } from "./comandaItems";

@@ -1,6 +1,6 @@
+import { ArredondamentoABNT } from "../../core/ArredondamentoABNT";
+import type { ProdsCart } from "../../core/ProdsCart";
 import { log } from "../../platform/log";
-import { ArredondamentoABNT } from "../../sale/ArredondamentoABNT";
-import type { ProdsCart } from "../../sale/ProdsCart";
 import { type Pcmd, pcmdToProdsCart } from "../Pcmd";
 
 // The items screen's data: the items of several comandas read at once, grouped by comanda.
@@ -57,7 +57,11 @@ export function itemSections(items: readonly ProdsCart[]): ItemSection[] {
   return [...byNumber.values()];
 }
 
-/** The distinct comanda documents of the items, in order of first appearance (the service fee goes by them). */
+/**
+ * The distinct comanda documents of the items, in order of first appearance (the service fee goes by them). An
+ * item without one names no comanda: a fee call keyed by "" is either refused, which leaves the screen waiting
+ * for good, or reaches whatever records carry no document.
+ */
 export function comandaDocuments(items: readonly ProdsCart[]): string[] {
   const docs: string[] = [];
   for (const p of items) if (p.documento !== "" && !docs.includes(p.documento)) docs.push(p.documento);

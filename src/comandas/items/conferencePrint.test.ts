@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { aProdsCart } from "../../core/ProdsCart";
 import type { PrinterG } from "../../devices/PrinterG";
-import { aProdsCart } from "../../sale/ProdsCart";
 import { conferenceAmounts, conferenceLines, itemLine, printConference, SEPARATOR } from "./conferencePrint";
 
 const B = "\u2800";

@@ -1,9 +1,9 @@
 import { format } from "date-fns";
+import { ArredondamentoABNT } from "../../core/ArredondamentoABNT";
+import { fixed, readNumber } from "../../core/numbers";
+import type { ProdsCart } from "../../core/ProdsCart";
 import type { Alinhamento, FonteImpressao, PrinterG } from "../../devices/PrinterG";
 import { log } from "../../platform/log";
-import { ArredondamentoABNT } from "../../sale/ArredondamentoABNT";
-import { fixed, readNumber } from "../../sale/numbers";
-import type { ProdsCart } from "../../sale/ProdsCart";
 
 // The conference receipt the customer checks before paying: not a fiscal document.
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartInfo } from "../../core/CartInfo";
+import { aProdsCart } from "../../core/ProdsCart";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
 import { type FakeReply, type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
-import { CartInfo } from "../../sale/CartInfo";
-import { aProdsCart } from "../../sale/ProdsCart";
 import { useTestSettings } from "../../state/testing/settings";
 import { CmdListCalls } from "../CmdListCalls";
 import { aComanda, type Comanda } from "../Comanda";

@@ -1,4 +1,5 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { CartInfo } from "../../core/CartInfo";
 import { BarcodeScannerService } from "../../devices/BarcodeScannerService";
 import { Button } from "../../kit/Button";
 import { showAlert } from "../../kit/dialogs";
@@ -10,7 +11,6 @@ import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
 import { log } from "../../platform/log";
-import { CartInfo } from "../../sale/CartInfo";
 import { CmdListCalls } from "../CmdListCalls";
 import type { Comanda } from "../Comanda";
 import { CmdItensListScreen, IMPORTED } from "../items/CmdItensListScreen";

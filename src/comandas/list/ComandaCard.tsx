@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useRef } from "react";
+import { fixed, readNumber } from "../../core/numbers";
 import { useLongPress } from "../../kit/LongPress";
-import { fixed, readNumber } from "../../sale/numbers";
 import type { Comanda } from "../Comanda";
 
 export const SELECTED_COLOUR = "rgb(0, 107, 128)";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { aProdsCart } from "../../sale/ProdsCart";
+import { aProdsCart } from "../../core/ProdsCart";
 import { aComanda } from "../Comanda";
 import { ALREADY_IN_CART, NOT_FOUND, scanDecision, scannedNumber } from "./scannerSearch";
 

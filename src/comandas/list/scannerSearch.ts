@@ -1,4 +1,4 @@
-import type { ProdsCart } from "../../sale/ProdsCart";
+import type { ProdsCart } from "../../core/ProdsCart";
 import type { Comanda } from "../Comanda";
 
 const CUT = ":+-";

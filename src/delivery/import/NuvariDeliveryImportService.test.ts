@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { CartInfo } from "../../core/CartInfo";
+import { aProdsCart } from "../../core/ProdsCart";
 import { buildOrder } from "../../fiscal/order/OrderJson";
-import { CartInfo } from "../../sale/CartInfo";
 import { removeGroup } from "../../sale/cart/cartActions";
-import { aProdsCart } from "../../sale/ProdsCart";
 import { AppState } from "../../state/AppState";
 import { NuvariItemPedido } from "../NuvariItemPedido";
 import { aNuvariPedido, NuvariPedido } from "../NuvariPedido";

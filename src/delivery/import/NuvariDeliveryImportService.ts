@@ -1,4 +1,4 @@
-import { CartInfo } from "../../sale/CartInfo";
+import { CartInfo } from "../../core/CartInfo";
 import { deliveryGroup } from "../../sale/cart/cartSections";
 import type { NuvariPedido } from "../NuvariPedido";
 import { deliveryCartItems } from "./deliveryCartItems";

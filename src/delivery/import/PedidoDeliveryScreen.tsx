@@ -1,4 +1,5 @@
 import { type CSSProperties, useRef, useState } from "react";
+import { fixed } from "../../core/numbers";
 import { Button } from "../../kit/Button";
 import { showAlert } from "../../kit/dialogs";
 import { digitsOnly } from "../../kit/filters";
@@ -10,7 +11,6 @@ import { Spinner } from "../../kit/Spinner";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
 import { titleBar, titleBarButton } from "../../kit/titleBar";
-import { fixed } from "../../sale/numbers";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { NuvariDeliveryService } from "../NuvariDeliveryService";

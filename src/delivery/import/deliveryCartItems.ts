@@ -1,5 +1,5 @@
-import { fixed, shortestWithFraction } from "../../sale/numbers";
-import type { ProdsCart } from "../../sale/ProdsCart";
+import { fixed, shortestWithFraction } from "../../core/numbers";
+import type { ProdsCart } from "../../core/ProdsCart";
 import type { NuvariPedido } from "../NuvariPedido";
 
 // The cart items of a delivery order: one per order item, then the delivery fee line when there is a fee.

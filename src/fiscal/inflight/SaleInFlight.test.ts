@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartInfo } from "../../core/CartInfo";
+import { aProdsCart } from "../../core/ProdsCart";
 import { aNuvariPedido } from "../../delivery/NuvariPedido";
 import { type FakeReply, type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
-import { CartInfo } from "../../sale/CartInfo";
-import { aProdsCart } from "../../sale/ProdsCart";
 import { AppState } from "../../state/AppState";
 import { useTestSettings } from "../../state/testing/settings";
 import { startOrder } from "../order/submitOrder";

@@ -1,6 +1,6 @@
+import { CartInfo } from "../../core/CartInfo";
 import { log } from "../../platform/log";
 import { platform } from "../../platform/platform";
-import { CartInfo } from "../../sale/CartInfo";
 import { AppState } from "../../state/AppState";
 import {
   type ApprovedCharge,

@@ -1,5 +1,5 @@
+import { CartInfo } from "../../core/CartInfo";
 import { log } from "../../platform/log";
-import { CartInfo } from "../../sale/CartInfo";
 import { AppState } from "../../state/AppState";
 import { openIssueScreen } from "../issue/openIssueScreen";
 import { PostNfce } from "../PostNfce";

@@ -1,8 +1,8 @@
+import { aProdsCart, type ProdsCart } from "../../core/ProdsCart";
+import { TEFReturn } from "../../core/TEFReturn";
 import { NuvariEnderecoEntrega } from "../../delivery/NuvariEnderecoEntrega";
 import type { NuvariItemPedido } from "../../delivery/NuvariItemPedido";
 import { NuvariPedido } from "../../delivery/NuvariPedido";
-import { aProdsCart, type ProdsCart } from "../../sale/ProdsCart";
-import { TEFReturn } from "../../sale/TEFReturn";
 import type { OrderSender, PaymentCode } from "../order/OrderJson";
 
 // The sale in flight as the documents folder keeps it: what a restart must not lose. Written whole at each change;

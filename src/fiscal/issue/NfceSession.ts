@@ -1,8 +1,8 @@
+import { base64ToBytes } from "../../core/codec";
 import type { NuvariPedido } from "../../delivery/NuvariPedido";
 import { alertOperator } from "../../kit/alertSink";
 import { log } from "../../platform/log";
 import { AppState } from "../../state/AppState";
-import { base64ToBytes } from "../../state/codec";
 import { SaleInFlight } from "../inflight/SaleInFlight";
 import type { ComandaOfOrder } from "../inflight/saleRecord";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bytesToBase64, utf8Bytes } from "../../core/codec";
 import { aNuvariPedido } from "../../delivery/NuvariPedido";
 import { fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
-import { bytesToBase64, utf8Bytes } from "../../state/codec";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { useTestSettings } from "../../state/testing/settings";
 import { settleDelivery } from "./nfceCalls";

@@ -1,9 +1,9 @@
 import { callBackOffice } from "../../backoffice/BackOffice";
 import { BaixarComanda } from "../../comandas/BaixarComanda";
 import { PostAttCmd } from "../../comandas/PostAttCmd";
+import { CartInfo } from "../../core/CartInfo";
 import { NuvariDeliveryService } from "../../delivery/NuvariDeliveryService";
 import { log } from "../../platform/log";
-import { CartInfo } from "../../sale/CartInfo";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import type { ComandaOfOrder } from "../inflight/saleRecord";

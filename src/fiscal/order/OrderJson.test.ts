@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { aProdsCart, type ProdsCart } from "../../core/ProdsCart";
+import type { TEFReturn } from "../../core/TEFReturn";
 import { aNuvariEnderecoEntrega } from "../../delivery/NuvariEnderecoEntrega";
 import { aNuvariPedido } from "../../delivery/NuvariPedido";
-import { aProdsCart, type ProdsCart } from "../../sale/ProdsCart";
-import type { TEFReturn } from "../../sale/TEFReturn";
 import { decodeTipoCampos } from "./infoCartao";
 import { buildOrder, integerCode, type OrderInput, type OrderSender, type PaymentCode } from "./OrderJson";
 

@@ -1,9 +1,9 @@
 import { format } from "date-fns";
+import { fixed, readNumber } from "../../core/numbers";
+import type { ProdsCart } from "../../core/ProdsCart";
+import type { TEFReturn } from "../../core/TEFReturn";
 import { ENDERECO_KEYS } from "../../delivery/NuvariEnderecoEntrega";
 import type { NuvariPedido } from "../../delivery/NuvariPedido";
-import { fixed, readNumber } from "../../sale/numbers";
-import type { ProdsCart } from "../../sale/ProdsCart";
-import type { TEFReturn } from "../../sale/TEFReturn";
 import { infoCartao, type TefFields } from "./infoCartao";
 import { writeDouble, writeInteger } from "./jsonNumber";
 import { type JsonObject, type JsonValue, jsonText, quote } from "./jsonText";

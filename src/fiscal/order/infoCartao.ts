@@ -1,5 +1,5 @@
+import type { TEFReturn } from "../../core/TEFReturn";
 import { log } from "../../platform/log";
-import type { TEFReturn } from "../../sale/TEFReturn";
 import type { JsonObject } from "./jsonText";
 
 // The card data of a TEF sale. The TEF client lists its fields in TIPO_CAMPOS as a JSON object from field code to a

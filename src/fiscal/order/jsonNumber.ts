@@ -1,6 +1,6 @@
 // How the order writes its numbers: a floating-point value in the shortest decimal form that reads back to the same
 // double, always with a fractional part (30.0, 12.9) and never in exponent notation; an integer without one.
-import { shortestWithFraction } from "../../sale/numbers";
+import { shortestWithFraction } from "../../core/numbers";
 
 /** The shortest round-trip decimal of a finite double, with at least one fractional digit. */
 export const writeDouble = shortestWithFraction;

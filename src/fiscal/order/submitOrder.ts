@@ -5,9 +5,9 @@ import {
   backOfficeUrl,
   callBackOffice,
 } from "../../backoffice/BackOffice";
+import { CartInfo } from "../../core/CartInfo";
+import type { ProdsCart } from "../../core/ProdsCart";
 import { log } from "../../platform/log";
-import { CartInfo } from "../../sale/CartInfo";
-import type { ProdsCart } from "../../sale/ProdsCart";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { SaleInFlight } from "../inflight/SaleInFlight";

@@ -1,4 +1,4 @@
-import { fixed, tryReadNumber } from "../../sale/numbers";
+import { fixed, tryReadNumber } from "../../core/numbers";
 import { CASH_PIECES } from "./cashPieces";
 
 /** The cash handed over as the cash screen records it: the amount, the field's text and a counter per picture. */

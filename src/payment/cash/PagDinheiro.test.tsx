@@ -1,14 +1,14 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartInfo } from "../../core/CartInfo";
+import { aProdsCart } from "../../core/ProdsCart";
 import { SaleInFlight } from "../../fiscal/inflight/SaleInFlight";
 import { AMOUNT_TOO_LOW } from "../../fiscal/order/submitOrder";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
-import { CartInfo } from "../../sale/CartInfo";
-import { aProdsCart } from "../../sale/ProdsCart";
 import { AppState } from "../../state/AppState";
 import { useTestSettings } from "../../state/testing/settings";
 import { PagDinheiro } from "./PagDinheiro";

@@ -1,4 +1,6 @@
 import { type CSSProperties, useRef, useState } from "react";
+import { CartInfo } from "../../core/CartInfo";
+import { fixed } from "../../core/numbers";
 import { FiscalService } from "../../fiscal/FiscalService";
 import { BackPg } from "../../kit/BackPg";
 import { Button } from "../../kit/Button";
@@ -9,8 +11,6 @@ import { Spinner } from "../../kit/Spinner";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
 import { log } from "../../platform/log";
-import { CartInfo } from "../../sale/CartInfo";
-import { fixed } from "../../sale/numbers";
 import { AppState } from "../../state/AppState";
 import { CashReceived, changeLine } from "./CashReceived";
 import { CASH_PIECES, type CashPiece } from "./cashPieces";

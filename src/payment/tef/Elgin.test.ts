@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartInfo } from "../../core/CartInfo";
+import { aProdsCart } from "../../core/ProdsCart";
+import { TEFReturn } from "../../core/TEFReturn";
 import { PrinterService } from "../../devices/PrinterService";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { setAlertPresenter } from "../../kit/alertSink";
 import { ghostTapGuard, isGhostTap, noteTap } from "../../kit/ghostTap";
 import { PlatformError } from "../../platform/ports";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
-import { CartInfo } from "../../sale/CartInfo";
-import { aProdsCart } from "../../sale/ProdsCart";
-import { TEFReturn } from "../../sale/TEFReturn";
 import { useTestSettings } from "../../state/testing/settings";
 import { Acao } from "./Acao";
 import { Elgin, TEF_FAILED } from "./Elgin";

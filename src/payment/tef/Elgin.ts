@@ -1,11 +1,11 @@
+import { CartInfo } from "../../core/CartInfo";
+import type { TEFReturn } from "../../core/TEFReturn";
 import { PrinterService } from "../../devices/PrinterService";
 import { SaleInFlight } from "../../fiscal/inflight/SaleInFlight";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { alertOperator } from "../../kit/alertSink";
 import { noteViewChange } from "../../kit/ghostTap";
 import { log } from "../../platform/log";
-import { CartInfo } from "../../sale/CartInfo";
-import type { TEFReturn } from "../../sale/TEFReturn";
 import { AppState } from "../../state/AppState";
 import { Acao } from "./Acao";
 import { type FormaPagamento, paymentCodeOf } from "./FormaPagamento";

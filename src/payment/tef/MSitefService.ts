@@ -1,7 +1,7 @@
+import type { TEFReturn } from "../../core/TEFReturn";
 import { GEDI } from "../../devices/channels";
 import { log } from "../../platform/log";
 import { platform } from "../../platform/platform";
-import type { TEFReturn } from "../../sale/TEFReturn";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { Acao } from "./Acao";
 import type { FormaPagamento } from "./FormaPagamento";

@@ -1,12 +1,12 @@
 import { useRef, useState } from "react";
+import { CartInfo } from "../../core/CartInfo";
+import { fixed } from "../../core/numbers";
 import { FiscalService } from "../../fiscal/FiscalService";
 import { BackPg } from "../../kit/BackPg";
 import { Button } from "../../kit/Button";
 import { fill } from "../../kit/layout";
 import { theme } from "../../kit/theme";
 import { log } from "../../platform/log";
-import { CartInfo } from "../../sale/CartInfo";
-import { fixed } from "../../sale/numbers";
 import { LocalBase } from "../../state/LocalBase";
 import { BrandStrip } from "./BrandStrip";
 import type { BrandMark } from "./brandMark";

@@ -1,4 +1,4 @@
-import { TEFReturn } from "../../sale/TEFReturn";
+import { TEFReturn } from "../../core/TEFReturn";
 
 export const TRANSACTION_ERROR = "transaction_error";
 

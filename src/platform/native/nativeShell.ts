@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from "../../state/codec";
+import { base64ToBytes, bytesToBase64 } from "../../core/codec";
 import type { BluetoothDevice, DeviceChannel, HttpRequest, HttpResponse, Shell } from "../ports";
 import { HttpTransportError, PlatformError } from "../ports";
 import { NativeCallError, NativeChannel, type NativeHost } from "./NativeChannel";

@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef } from "react";
+import type { ProdsCart } from "../../core/ProdsCart";
 import { image } from "../../kit/images";
-import type { ProdsCart } from "../ProdsCart";
 import {
   type CartSection,
   COUNTER_GROUP,

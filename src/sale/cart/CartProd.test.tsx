@@ -3,6 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GetBase } from "../../backoffice/GetBase";
 import { aProduct } from "../../backoffice/records/Search_t";
+import { CartInfo } from "../../core/CartInfo";
+import { aProdsCart } from "../../core/ProdsCart";
 import { aNuvariPedido } from "../../delivery/NuvariPedido";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
@@ -11,8 +13,6 @@ import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
 import { LocalBase } from "../../state/LocalBase";
 import { useTestSettings } from "../../state/testing/settings";
-import { CartInfo } from "../CartInfo";
-import { aProdsCart } from "../ProdsCart";
 import { CartProd, EMPTY_CART, HOME_QUESTION, LOGOFF_QUESTION } from "./CartProd";
 
 vi.mock("../../setup/Login", () => ({ Login: () => <h1>LOGIN</h1> }));

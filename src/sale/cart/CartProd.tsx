@@ -1,6 +1,8 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { GetBase } from "../../backoffice/GetBase";
 import { CmdList } from "../../comandas/list/CmdList";
+import { CartInfo } from "../../core/CartInfo";
+import type { ProdsCart } from "../../core/ProdsCart";
 import { PedidoDeliveryScreen } from "../../delivery/import/PedidoDeliveryScreen";
 import { GertecBarcode } from "../../devices/GertecBarcode";
 import { askQuestion, showAlert } from "../../kit/dialogs";
@@ -16,9 +18,7 @@ import { Login } from "../../setup/Login";
 import { RemovalDetails } from "../../setup/RemovalDetails";
 import { AppState } from "../../state/AppState";
 import { LocalBase } from "../../state/LocalBase";
-import { CartInfo } from "../CartInfo";
 import { AddCartProd } from "../catalog/AddCartProd";
-import type { ProdsCart } from "../ProdsCart";
 import { CartBottomBar, CartTopBar } from "./CartBars";
 import { CartList, ColumnHeadings } from "./CartList";
 import { loadComanda, removeGroup, removeItem } from "./cartActions";

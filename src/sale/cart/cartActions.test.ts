@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { CartInfo } from "../../core/CartInfo";
+import { aProdsCart } from "../../core/ProdsCart";
 import { aNuvariPedido } from "../../delivery/NuvariPedido";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
 import { useTestSettings } from "../../state/testing/settings";
-import { CartInfo } from "../CartInfo";
-import { aProdsCart } from "../ProdsCart";
 import { loadComanda, removeGroup, removeItem } from "./cartActions";
 import { COMANDA_ALREADY_ADDED, EMPTY_COMANDA } from "./comandaEntry";
 

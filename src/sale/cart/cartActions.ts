@@ -1,9 +1,9 @@
 import { BackOfficeError } from "../../backoffice/BackOffice";
 import { GetCmd } from "../../comandas/GetCmd";
+import { CartInfo } from "../../core/CartInfo";
+import type { ProdsCart } from "../../core/ProdsCart";
 import { log } from "../../platform/log";
 import { AppState } from "../../state/AppState";
-import { CartInfo } from "../CartInfo";
-import type { ProdsCart } from "../ProdsCart";
 import { deliveryGroup } from "./cartSections";
 import { comandaEntry } from "./comandaEntry";
 

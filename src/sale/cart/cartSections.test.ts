@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { aProdsCart } from "../ProdsCart";
+import { aProdsCart } from "../../core/ProdsCart";
 import { cartSections, groupRemovalQuestion, rowQuantity, rowValue, sectionHeading } from "./cartSections";
 
 describe("cartSections", () => {

@@ -1,5 +1,5 @@
-import { fixed, readNumber } from "../numbers";
-import type { ProdsCart } from "../ProdsCart";
+import { fixed, readNumber } from "../../core/numbers";
+import type { ProdsCart } from "../../core/ProdsCart";
 
 // How the cart is shown: one section per group, in the order in which each group first occurs.
 

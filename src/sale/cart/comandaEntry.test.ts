@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { aPcmd } from "../../comandas/Pcmd";
-import { aProdsCart } from "../ProdsCart";
+import { aProdsCart } from "../../core/ProdsCart";
 import { COMANDA_ALREADY_ADDED, comandaEntry, EMPTY_COMANDA } from "./comandaEntry";
 
 describe("comandaEntry", () => {

@@ -1,5 +1,5 @@
 import { type Pcmd, pcmdToScannedCartItem } from "../../comandas/Pcmd";
-import type { ProdsCart } from "../ProdsCart";
+import type { ProdsCart } from "../../core/ProdsCart";
 
 export const EMPTY_COMANDA = "Esta comanda está vazia.";
 export const COMANDA_ALREADY_ADDED = "Comanda já adicionada.";

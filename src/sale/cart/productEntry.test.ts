@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Barras } from "../../backoffice/records/Barras";
 import { aProduct } from "../../backoffice/records/Search_t";
-import { aProdsCart } from "../ProdsCart";
+import { aProdsCart } from "../../core/ProdsCart";
 import {
   type EntryBase,
   type EntryOutcome,

@@ -1,8 +1,8 @@
 import type { Barras } from "../../backoffice/records/Barras";
 import type { Search_t } from "../../backoffice/records/Search_t";
-import { ArredondamentoABNT } from "../ArredondamentoABNT";
-import { fixed, readNumber } from "../numbers";
-import type { ProdsCart } from "../ProdsCart";
+import { ArredondamentoABNT } from "../../core/ArredondamentoABNT";
+import { fixed, readNumber } from "../../core/numbers";
+import type { ProdsCart } from "../../core/ProdsCart";
 import { firstBarcodeContaining, linkIndex, productIndex } from "./productIndex";
 import { readScaleLabel } from "./scaleLabel";
 

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { Search_t } from "../../backoffice/records/Search_t";
+import { additionIgnored, additionRefusal, initialQuantity, isWeighed, minusOne, plusOne } from "../../core/quantity";
 import { Button } from "../../kit/Button";
 import { useDismissKeyboard } from "../../kit/DismissKeyboard";
 import { showAlert } from "../../kit/dialogs";
@@ -13,7 +14,7 @@ import { theme } from "../../kit/theme";
 import { AppState } from "../../state/AppState";
 import { LogoBar } from "./LogoBar";
 import { priceText } from "./price";
-import { additionRefusal, initialQuantity, isWeighed, minusOne, plusOne, quantityFilters } from "./quantity";
+import { quantityFilters } from "./quantityFilters";
 
 export interface ProductQuantityProps {
   product: Search_t;
@@ -22,10 +23,12 @@ export interface ProductQuantityProps {
    * checks pass; while a returned promise is pending the button shows a progress ring.
    */
   onAdd: (quantityText: string) => unknown;
+  /** A quantity that does not read as a number makes "Adicionar" do nothing, rather than name the minimum. */
+  ignoreUnreadable?: boolean;
 }
 
 /** One product and its quantity field: the body of the add-product screens. "Cancelar" closes the screen. */
-export function ProductQuantity({ product, onAdd }: ProductQuantityProps) {
+export function ProductQuantity({ product, onAdd, ignoreUnreadable }: ProductQuantityProps) {
   const unit = product.flg_unidade_venda;
   const [quantity, setQuantity] = useState(() => initialQuantity(unit));
   const [busy, setBusy] = useState(false);
@@ -55,6 +58,7 @@ export function ProductQuantity({ product, onAdd }: ProductQuantityProps) {
 
   const add = () => {
     if (added.current) return;
+    if (ignoreUnreadable && additionIgnored(quantity)) return;
     const refusal = additionRefusal(quantity, product.vlr_preco);
     if (refusal !== null) {
       void showAlert(refusal);

@@ -1,9 +1,12 @@
-import { AppState } from "../state/AppState";
 import { ArredondamentoABNT } from "./ArredondamentoABNT";
 import type { ProdsCart } from "./ProdsCart";
 import { TEFReturn } from "./TEFReturn";
 
 const r = ArredondamentoABNT.arredondarDeStringParaDouble;
+
+// What else belongs to the sale in the cart (the delivery order it bills) is held above the core, which registers
+// here to be emptied with it.
+const clearHooks: (() => void)[] = [];
 
 /** The sale being built: one list for the whole process; screens change it directly and hold no copies. */
 export const CartInfo = {
@@ -28,10 +31,17 @@ export const CartInfo = {
     CartInfo.prods.sort((a, b) => (a.grupo < b.grupo ? -dir : a.grupo > b.grupo ? dir : 0));
   },
 
-  /** Empties the cart. A delivery order pending for this cart goes with it, so no later sale carries it. */
+  /**
+   * Empties the cart. The delivery order pending for it and the customer's CPF or CNPJ go with it, so no later sale
+   * carries them.
+   */
   clear(): void {
     CartInfo.prods.length = 0;
-    AppState.deliveryOrder = null;
-    AppState.deliveryOrderRef = "";
+    for (const hook of clearHooks) hook();
+  },
+
+  /** Runs `hook` on every `clear`, for state that lives and dies with the cart's sale. */
+  onClear(hook: () => void): void {
+    clearHooks.push(hook);
   },
 };

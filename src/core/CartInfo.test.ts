@@ -26,14 +26,16 @@ describe("CartInfo.total", () => {
 });
 
 describe("emptying the cart", () => {
-  it("forgets the delivery order pending for it, so the next sale does not carry it", () => {
+  it("forgets the delivery order and the customer's document, so the next sale carries neither", () => {
     AppState.deliveryOrder = aNuvariPedido({ id: "1001" });
     AppState.deliveryOrderRef = "45723174000110";
+    AppState.customerDocument = "52998224725";
     CartInfo.prods.push(aProdsCart({ grupo: "DELIVERY1001" }));
     CartInfo.clear();
     expect(CartInfo.prods).toEqual([]);
     expect(AppState.deliveryOrder).toBeNull();
     expect(AppState.deliveryOrderRef).toBe("");
+    expect(AppState.customerDocument).toBe("");
   });
 });
 

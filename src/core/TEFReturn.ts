@@ -1,4 +1,4 @@
-import { jsonTextOf, RecordError } from "../backoffice/json";
+import { jsonTextOf, RecordError } from "./json";
 
 const KEYS = [
   "COD_AUTORIZACAO",

@@ -1,7 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { applyFilters } from "../../kit/filters";
-import { readNumber, readsAsNumber } from "../numbers";
+import { readNumber, readsAsNumber } from "./numbers";
 import {
   additionRefusal,
   COMMA_MESSAGE,
@@ -11,7 +10,6 @@ import {
   PRICE_MESSAGE,
   plusOne,
   QUANTITY_MESSAGE,
-  quantityFilters,
   shortestDecimal,
 } from "./quantity";
 
@@ -80,22 +78,6 @@ describe("the quantity field", () => {
     ["", "1.0"],
   ])("starts a %j product at %j", (unit, text) => {
     expect(initialQuantity(unit)).toBe(text);
-  });
-
-  it.each([
-    ["UN", "12", "1", "12"],
-    ["UN", "1.5", "1", "15"],
-    ["UN", "1a", "1", "1"],
-    ["UN", "2.05", "2.0", "25"],
-    ["UN", "2.", "2.0", "2"],
-    ["UN", "12.0", "2.0", "120"],
-    ["KG", "2,5", "2", "2,5"],
-    ["KG", "0.3056", "0.305", "0.3056"],
-    ["KG", "-1", "", "-1"],
-    ["KG", "1a", "1", "1"],
-    ["CX", "1 ", "1", "1"],
-  ])("for %j, typing %j over %j keeps %j", (unit, typed, before, kept) => {
-    expect(applyFilters(quantityFilters(unit), typed, before)).toBe(kept);
   });
 });
 

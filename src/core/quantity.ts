@@ -1,8 +1,7 @@
-import { allowPattern, digitsOnly, type InputFilter } from "../../kit/filters";
-import { fixed, shortestWithFraction, tryReadNumber } from "../numbers";
+import { fixed, shortestWithFraction, tryReadNumber } from "./numbers";
 
-// The quantity field of the add-product screens: what it starts with, what it accepts, what plus and minus write,
-// and the checks an addition passes. Shared with the comanda's add-product screen.
+// The quantity field of the add-product screens: what it starts with, what plus and minus write, and the checks an
+// addition passes. Shared with the comanda's add-product screen; what the field accepts as typed is in its screen.
 
 export const COMMA_MESSAGE = "Favor utilizar ' . '";
 export const QUANTITY_MESSAGE = "A quantidade do produto não pode ser menor que 0.001";
@@ -16,24 +15,6 @@ export function isWeighed(unit: string): boolean {
 
 export function initialQuantity(unit: string): string {
   return unit === "UN" ? "1" : "1.0";
-}
-
-// Everything the numeric keyboard can type, the comma included, so that a comma reaches the check that names it.
-const numericKeyboard = allowPattern(/[0-9.,-]*/);
-
-// Plus and minus write "2.0", which digits-only typing would turn into "205" at the next key: the ".0" they wrote
-// goes first, so typing 5 after it gives 25.
-const unitDigits: InputFilter = (next, prev) => {
-  const written = /^(\d+)\.0$/.exec(prev)?.[1];
-  if (written !== undefined && next.startsWith(`${written}.`)) {
-    const rest = next.slice(written.length + 1);
-    return digitsOnly(written + (rest.startsWith("0") ? rest.slice(1) : rest), prev);
-  }
-  return digitsOnly(next, prev);
-};
-
-export function quantityFilters(unit: string): readonly InputFilter[] {
-  return unit === "UN" ? [unitDigits] : [numericKeyboard];
 }
 
 /** The shortest decimal text that reads back as the same number, with at least one decimal: 2 → "2.0". */
@@ -63,6 +44,14 @@ export function additionRefusal(quantityText: string, priceText: string): string
   const price = tryReadNumber(priceText);
   if (price === null || !(price > 0)) return PRICE_MESSAGE;
   return null;
+}
+
+/**
+ * Whether the comanda's add screen lets "Adicionar" do nothing: the quantity does not read as a number (an emptied
+ * field) and holds no comma, whose message comes first.
+ */
+export function additionIgnored(quantityText: string): boolean {
+  return !quantityText.includes(",") && tryReadNumber(quantityText) === null;
 }
 
 /** The quantity an item carries: 3 decimals for goods sold by weight, otherwise 1 (2 → "2.0"). */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { Comanda } from "../comandas/Comanda";
-import { NuvariPedido } from "../delivery/NuvariPedido";
-import { TEFReturn } from "../sale/TEFReturn";
-import { RecordError } from "./json";
-import { Categorias } from "./records/Categorias";
+import { Comanda } from "../../comandas/Comanda";
+import { RecordError } from "../../core/json";
+import { TEFReturn } from "../../core/TEFReturn";
+import { NuvariPedido } from "../../delivery/NuvariPedido";
+import { Categorias } from "./Categorias";
 
 // Found by the readers' fuzz tests: a value nested a few thousand levels decodes, but its text form overflowed the
 // writer's stack with a RangeError instead of failing the record.
