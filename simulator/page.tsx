@@ -1,10 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { BarcodeScannerService } from "../src/devices/BarcodeScannerService";
-import { ElginpayService } from "../src/devices/ElginpayService";
-import { GertecBarcode } from "../src/devices/GertecBarcode";
-import { PrinterG } from "../src/devices/PrinterG";
-import { PrinterService } from "../src/devices/PrinterService";
 import type { Shell } from "../src/platform/ports";
 import { createSimulatedDevice, DevicePanel, installSimulatedDeviceGlobal, type SimulatedDevice } from "./device";
 import {
@@ -20,7 +15,15 @@ import {
 
 type StartApp = (shell: Shell) => Promise<ReactNode>;
 
-export async function startSimulatedPage(root: HTMLElement, startApp: StartApp): Promise<void> {
+/**
+ * `testHandles` (the app's device services, as its screens reach them) are put on the page for browser tests, with
+ * the shell.
+ */
+export async function startSimulatedPage(
+  root: HTMLElement,
+  startApp: StartApp,
+  testHandles: Record<string, unknown>,
+): Promise<void> {
   // Held in this closure only: nothing on window, where any script of the page would find it.
   const token = takeShellToken();
   let boot: Awaited<ReturnType<typeof fetchBootstrap>>;
@@ -55,10 +58,7 @@ export async function startSimulatedPage(root: HTMLElement, startApp: StartApp):
       return () => backHandlers.delete(handler);
     },
   };
-  // Handles for browser tests: the device services and the shell, as the app's screens reach them.
-  Object.assign(window, {
-    zelvoTest: { shell, PrinterG, PrinterService, GertecBarcode, BarcodeScannerService, ElginpayService },
-  });
+  Object.assign(window, { zelvoTest: { shell, ...testHandles } });
   const app = await startApp(shell);
   const systemBack = () => {
     for (const h of backHandlers) h();

@@ -4,8 +4,8 @@ import { base64Utf8 } from "../../src/core/codec";
 import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
 import { parseInstallationSettings } from "../../src/state/InstallationSettings";
 import { type Listening, listenLoopback } from "../shell/loopback";
+import { parseScenarioReply } from "../shell/SimControls";
 import { type BackOffice, createBackOffice } from "./backOfficeApp";
-import { parseScenarioReply } from "./SimControls";
 
 const settings = parseInstallationSettings(
   readFileSync(new URL("../../config/simulator.installation.json", import.meta.url), "utf8"),

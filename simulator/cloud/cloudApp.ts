@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type Context, Hono } from "hono";
 import type { InstallationSettings } from "../../src/state/InstallationSettings";
-import { answerScenario, jsonResponse, SimControls } from "../backoffice/SimControls";
 import { loopbackHostOnly, type SimEnv } from "../shell/loopback";
+import { answerScenario, jsonResponse, SimControls } from "../shell/SimControls";
 import { sameSecret } from "../shell/shellToken";
 import { withCnpjCheckDigits } from "./cnpj";
 

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { type Context, Hono } from "hono";
 import type { InstallationSettings } from "../../src/state/InstallationSettings";
-import { answerScenario, jsonResponse, SimControls } from "../backoffice/SimControls";
 import { STORE_CNPJ } from "../cloud/cloudApp";
 import { loopbackHostOnly, type SimEnv } from "../shell/loopback";
+import { answerScenario, jsonResponse, SimControls } from "../shell/SimControls";
 import { sameSecret } from "../shell/shellToken";
 import { DeliveryStore } from "./DeliveryStore";
 import { RedirectChains } from "./RedirectChains";

@@ -1,9 +1,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LoggedRequest } from "../../simulator/backoffice/SimControls";
 import { STORE_CNPJ } from "../../simulator/cloud/cloudApp";
 import type { StoredOrder } from "../../simulator/delivery/seed";
+import type { LoggedRequest } from "../../simulator/shell/SimControls";
 import { startLiveSimulator } from "../../simulator/testing/liveSimulator";
 import { installation } from "../state/Installation";
 import { NuvariDeliveryService, NuvariMensagens } from "./NuvariDeliveryService";

@@ -13,7 +13,7 @@ import { RemovalDetails } from "../../setup/RemovalDetails";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { AddCmdProdCatalog } from "../add/AddCmdProdCatalog";
 import { CmdService } from "../CmdService";
-import { CmdTitleBar } from "../list/CmdTitleBar";
+import { CmdTitleBar } from "../CmdTitleBar";
 import { LatestLoad } from "../list/LatestLoad";
 import { CmdBottomRow } from "./CmdBottomRow";
 import { alreadyImported, alreadyImportedMessage, cartItemsOf } from "./cmdImport";

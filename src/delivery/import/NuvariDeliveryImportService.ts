@@ -1,5 +1,5 @@
 import { CartInfo } from "../../core/CartInfo";
-import { deliveryGroup } from "../../sale/cart/cartSections";
+import { deliveryGroup } from "../../core/ProdsCart";
 import type { NuvariPedido } from "../NuvariPedido";
 import { deliveryCartItems } from "./deliveryCartItems";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyFilters } from "../../kit/filters";
+import { applyFilters } from "../kit/filters";
 import { quantityFilters } from "./quantityFilters";
 
 describe("the quantity field", () => {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { aProduct, type Search_t } from "../../backoffice/records/Search_t";
-import { CartInfo } from "../../core/CartInfo";
-import { COMMA_MESSAGE, PRICE_MESSAGE, QUANTITY_MESSAGE } from "../../core/quantity";
-import { closeAllDialogs } from "../../kit/dialogs";
-import { navigator } from "../../kit/Navigator";
-import { AppState } from "../../state/AppState";
-import { LocalBase } from "../../state/LocalBase";
-import { openCatalogue, stubLayout } from "./catalogHarness";
+import { aProduct, type Search_t } from "../backoffice/records/Search_t";
+import { CartInfo } from "../core/CartInfo";
+import { COMMA_MESSAGE, PRICE_MESSAGE, QUANTITY_MESSAGE } from "../core/quantity";
+import { closeAllDialogs } from "../kit/dialogs";
+import { navigator } from "../kit/Navigator";
+import { AppState } from "../state/AppState";
+import { LocalBase } from "../state/LocalBase";
+import { openCatalogue, stubLayout } from "./testing/catalogHarness";
 
 const REFRI = aProduct({ cod_prod: "12", descricao: "REFRIGERANTE LATA", flg_unidade_venda: "UN", vlr_preco: "4.15" });
 const QUEIJO = aProduct({ cod_prod: "31", descricao: "QUEIJO MINAS", flg_unidade_venda: "KG", vlr_preco: "25.00" });

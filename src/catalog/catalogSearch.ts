@@ -1,4 +1,4 @@
-import type { Search_t } from "../../backoffice/records/Search_t";
+import type { Search_t } from "../backoffice/records/Search_t";
 
 // The catalogue's two filters. Both keep the list's own order and run over the whole list: the search ignores the
 // chosen category. The list is taken as it stood when the screen opened; base-data loads replace the list object

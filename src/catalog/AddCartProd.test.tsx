@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Categorias } from "../../backoffice/records/Categorias";
-import { aProduct, type Search_t } from "../../backoffice/records/Search_t";
-import { closeAllDialogs } from "../../kit/dialogs";
-import { navigator } from "../../kit/Navigator";
-import { LocalBase } from "../../state/LocalBase";
-import { openCatalogue, stubLayout, VIEW_HEIGHT } from "./catalogHarness";
+import type { Categorias } from "../backoffice/records/Categorias";
+import { aProduct, type Search_t } from "../backoffice/records/Search_t";
+import { closeAllDialogs } from "../kit/dialogs";
+import { navigator } from "../kit/Navigator";
+import { LocalBase } from "../state/LocalBase";
 import { ROW_HEIGHT } from "./ProductList";
+import { openCatalogue, stubLayout, VIEW_HEIGHT } from "./testing/catalogHarness";
 
 const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Categorias } from "../../backoffice/records/Categorias";
+import type { Categorias } from "../backoffice/records/Categorias";
 import { categoryPictureUrl } from "./categoryPicture";
 
 // A 1 × 1 PNG and the first bytes of a JPEG and a GIF.

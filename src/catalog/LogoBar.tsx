@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import { image } from "../../kit/images";
-import { theme } from "../../kit/theme";
+import { image } from "../kit/images";
+import { theme } from "../kit/theme";
 
 /** The catalogue screens' top bar: the logo in the middle. */
 export function LogoBar() {

@@ -1,6 +1,6 @@
-import type { Search_t } from "../../backoffice/records/Search_t";
-import { CartInfo } from "../../core/CartInfo";
-import { navigator } from "../../kit/Navigator";
+import type { Search_t } from "../backoffice/records/Search_t";
+import { CartInfo } from "../core/CartInfo";
+import { navigator } from "../kit/Navigator";
 import { catalogCartItem } from "./catalogCartItem";
 import { ProductQuantity } from "./ProductQuantity";
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from "react";
-import type { Search_t } from "../../backoffice/records/Search_t";
-import { navigator } from "../../kit/Navigator";
-import { LocalBase } from "../../state/LocalBase";
+import type { Search_t } from "../backoffice/records/Search_t";
+import { navigator } from "../kit/Navigator";
+import { LocalBase } from "../state/LocalBase";
 import { AddProd } from "./AddProd";
 import { ProductCatalog } from "./ProductCatalog";
 

@@ -1,5 +1,5 @@
-import type { Categorias } from "../../backoffice/records/Categorias";
-import { base64ToBytes } from "../../core/codec";
+import type { Categorias } from "../backoffice/records/Categorias";
+import { base64ToBytes } from "../core/codec";
 
 // A category's picture travels as Base64 text ("null" when the server sent none). It is shown as a data URL only
 // when it decodes and starts like a picture format the WebView draws; anything else gets the placeholder, so the

@@ -1,7 +1,7 @@
-import type { Search_t } from "../../backoffice/records/Search_t";
-import { ArredondamentoABNT } from "../../core/ArredondamentoABNT";
-import type { ProdsCart } from "../../core/ProdsCart";
-import { itemQuantity } from "../../core/quantity";
+import type { Search_t } from "../backoffice/records/Search_t";
+import { ArredondamentoABNT } from "../core/ArredondamentoABNT";
+import type { ProdsCart } from "../core/ProdsCart";
+import { itemQuantity } from "../core/quantity";
 
 /** The counter item for a product picked in the catalogue; the total is computed from the quantity as typed. */
 export function catalogCartItem(product: Search_t, quantityText: string): ProdsCart {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { aProduct, type Search_t } from "../../backoffice/records/Search_t";
+import { aProduct, type Search_t } from "../backoffice/records/Search_t";
 import { filterProducts, prepareSearchTexts, productsOfCategory, searchProducts } from "./catalogSearch";
 
 const list: Search_t[] = [

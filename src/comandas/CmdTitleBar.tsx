@@ -1,9 +1,9 @@
 import type { CSSProperties } from "react";
-import { image } from "../../kit/images";
-import { Icon } from "../../kit/MaterialIcons";
-import { navigator } from "../../kit/Navigator";
-import { theme } from "../../kit/theme";
-import { titleBar, titleBarButton } from "../../kit/titleBar";
+import { image } from "../kit/images";
+import { Icon } from "../kit/MaterialIcons";
+import { navigator } from "../kit/Navigator";
+import { theme } from "../kit/theme";
+import { titleBar, titleBarButton } from "../kit/titleBar";
 
 /** The comanda screens' title bar: a back arrow and the logo in the middle. */
 export function CmdTitleBar() {

@@ -1,4 +1,4 @@
-import { allowPattern, digitsOnly, type InputFilter } from "../../kit/filters";
+import { allowPattern, digitsOnly, type InputFilter } from "../kit/filters";
 
 // What the quantity field of the add-product screens accepts as it is typed.
 

@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, type ReactNode, useState } from "react";
-import type { Categorias } from "../../backoffice/records/Categorias";
-import { image } from "../../kit/images";
+import type { Categorias } from "../backoffice/records/Categorias";
+import { image } from "../kit/images";
 import { categoryPictureUrl } from "./categoryPicture";
 
 export interface CategoryStripProps {

@@ -1,6 +1,6 @@
 import type { Context, Hono } from "hono";
-import type { SimEnv } from "../shell/loopback";
-import { sameSecret } from "../shell/shellToken";
+import type { SimEnv } from "./loopback";
+import { sameSecret } from "./shellToken";
 
 // Test controls every simulated server offers on its own port: the log of what it was sent, a reset to the seed,
 // and queued replies that stand in for the real ones (errors, garbage, slowness, a cut connection). A reply's body is

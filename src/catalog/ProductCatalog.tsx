@@ -1,11 +1,11 @@
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { Categorias } from "../../backoffice/records/Categorias";
-import type { Search_t } from "../../backoffice/records/Search_t";
-import { useDismissKeyboard } from "../../kit/DismissKeyboard";
-import { fill } from "../../kit/layout";
-import { useIsMounted } from "../../kit/Navigator";
-import { TextField } from "../../kit/TextField";
-import { theme } from "../../kit/theme";
+import type { Categorias } from "../backoffice/records/Categorias";
+import type { Search_t } from "../backoffice/records/Search_t";
+import { useDismissKeyboard } from "../kit/DismissKeyboard";
+import { fill } from "../kit/layout";
+import { useIsMounted } from "../kit/Navigator";
+import { TextField } from "../kit/TextField";
+import { theme } from "../kit/theme";
 import { CategoryStrip } from "./CategoryStrip";
 import { type CatalogFilter, filterProducts, prepareSearchTexts, warmUpSearch } from "./catalogSearch";
 import { LogoBar } from "./LogoBar";

@@ -1,8 +1,8 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
-import type { Search_t } from "../../backoffice/records/Search_t";
-import { image } from "../../kit/images";
-import { theme } from "../../kit/theme";
+import type { Search_t } from "../backoffice/records/Search_t";
+import { image } from "../kit/images";
+import { theme } from "../kit/theme";
 import { priceText } from "./price";
 
 export interface ProductListProps {

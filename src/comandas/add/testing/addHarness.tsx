@@ -1,10 +1,10 @@
 import { act, render } from "@testing-library/react";
-import { DialogHost } from "../../kit/dialogs";
-import { NavigatorHost, navigator } from "../../kit/Navigator";
-import { ScreenArea } from "../../kit/ScreenArea";
-import type { HttpResponse } from "../../platform/ports";
-import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
-import { AddCmdProdCatalog } from "./AddCmdProdCatalog";
+import { DialogHost } from "../../../kit/dialogs";
+import { NavigatorHost, navigator } from "../../../kit/Navigator";
+import { ScreenArea } from "../../../kit/ScreenArea";
+import type { HttpResponse } from "../../../platform/ports";
+import { type FakeShell, fakeShell } from "../../../platform/testing/fakeShell";
+import { AddCmdProdCatalog } from "../AddCmdProdCatalog";
 
 // For the comanda catalogue's component tests: the app's hosts under a stand-in items screen, and a fake shell.
 // The tests apply useTestSettings() first, store code "3" and operator "101".

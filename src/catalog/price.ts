@@ -1,5 +1,5 @@
-import type { Search_t } from "../../backoffice/records/Search_t";
-import { fixed, tryReadNumber } from "../../core/numbers";
+import type { Search_t } from "../backoffice/records/Search_t";
+import { fixed, tryReadNumber } from "../core/numbers";
 
 /** Shown where a product's price does not read as a number. */
 export const NO_PRICE = "—";

@@ -3,7 +3,7 @@ import { DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
 import { fakeShell } from "../../platform/testing/fakeShell";
-import { AddCartProd } from "./AddCartProd";
+import { AddCartProd } from "../AddCartProd";
 
 // For the catalogue's component tests: the app's hosts under a stand-in cart screen, with the layout happy-dom does
 // not do stubbed so that the virtual list draws rows.

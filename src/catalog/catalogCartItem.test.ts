@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { aProduct } from "../../backoffice/records/Search_t";
+import { aProduct } from "../backoffice/records/Search_t";
 import { catalogCartItem } from "./catalogCartItem";
 
 describe("catalogCartItem", () => {
