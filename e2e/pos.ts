@@ -47,9 +47,12 @@ export function documentsOf(page: Page): string {
   return terminal === null ? DOCUMENTS : `${DOCUMENTS}/terminal-${terminal}`;
 }
 
-/** The address as a terminal of its own, unless it names one. */
+/**
+ * The address as a terminal of its own, unless it names one. An absolute address is a simulator of the test's own,
+ * whose documents folder no other test shares: it is left as it is.
+ */
 export function asTerminal(address: string, terminalName = aTerminal()): string {
-  if (/[?&]terminal=/.test(address)) return address;
+  if (/[?&]terminal=/.test(address) || /^https?:/.test(address)) return address;
   const hash = address.indexOf("#");
   const [path, fragment] = hash < 0 ? [address, ""] : [address.slice(0, hash), address.slice(hash)];
   return `${path}${path.includes("?") ? "&" : "?"}terminal=${terminalName}${fragment}`;
