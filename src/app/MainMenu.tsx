@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
 import { ConfigOptionsScreen } from "../cashoffice/ConfigOptionsScreen";
-import { resumeSaleInFlight } from "../fiscal/inflight/resumeSale";
+import { resumeSaleInFlight } from "../fiscal/resumeSale";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";

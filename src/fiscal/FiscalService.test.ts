@@ -11,8 +11,10 @@ import { DeviceConfig } from "../state/DeviceConfig";
 import { login } from "../state/EnterpriseConfig";
 import { useTestSettings } from "../state/testing/settings";
 import { FiscalService } from "./FiscalService";
+import { setIssueScreenOpener } from "./inflight/issueScreenOpener";
 import { SaleInFlight } from "./inflight/SaleInFlight";
 import { Nfce } from "./Nfce";
+import { openNfce } from "./openNfce";
 import { AMOUNT_TOO_LOW } from "./order/submitOrder";
 
 vi.mock("./Nfce", () => ({ Nfce: () => null }));
@@ -25,6 +27,7 @@ let pushes: { isNfce: boolean; orderId: string; emitting: boolean; requestsDone:
 
 beforeEach(() => {
   SaleInFlight.resetForTests();
+  setIssueScreenOpener(openNfce);
   useTestSettings();
   shell = fakeShell();
   DeviceConfig.androidId = "a1b2c3d4e5f60718";

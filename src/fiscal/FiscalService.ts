@@ -4,8 +4,8 @@ import { CartInfo } from "../core/CartInfo";
 import { alertOperator } from "../kit/alertSink";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
+import { openIssueScreen } from "./inflight/issueScreenOpener";
 import { SaleInFlight } from "./inflight/SaleInFlight";
-import { openIssueScreen } from "./issue/openIssueScreen";
 import type { PaymentCode } from "./order/OrderJson";
 import { AMOUNT_TOO_LOW, amountTooLow, type OrderStart, startOrder } from "./order/submitOrder";
 

@@ -7,9 +7,11 @@ import { aProdsCart } from "../../../src/core/ProdsCart";
 import { aNuvariEnderecoEntrega } from "../../../src/delivery/NuvariEnderecoEntrega";
 import { aNuvariPedido } from "../../../src/delivery/NuvariPedido";
 import { FiscalService } from "../../../src/fiscal/FiscalService";
+import { setIssueScreenOpener } from "../../../src/fiscal/inflight/issueScreenOpener";
 import { SaleInFlight } from "../../../src/fiscal/inflight/SaleInFlight";
 import { consultarStatus, retornaXMLDoNfce } from "../../../src/fiscal/issue/nfceCalls";
 import { readNfce } from "../../../src/fiscal/nfce/NfceReader";
+import { openNfce } from "../../../src/fiscal/openNfce";
 import { PostNfce } from "../../../src/fiscal/PostNfce";
 import { navigator } from "../../../src/kit/Navigator";
 import { AppState } from "../../../src/state/AppState";
@@ -37,6 +39,7 @@ afterEach(() => vi.restoreAllMocks());
 beforeEach(async () => {
   // Each payment in these tests is a sale of its own, ended before the next.
   SaleInFlight.resetForTests();
+  setIssueScreenOpener(openNfce);
   await live.controls("/__sim/reset", { method: "POST" });
   lines = [];
   vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));

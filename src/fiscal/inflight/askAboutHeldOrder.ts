@@ -1,6 +1,6 @@
 import { log } from "../../platform/log";
 import { AppState } from "../../state/AppState";
-import { openIssueScreen } from "../issue/openIssueScreen";
+import { openIssueScreen } from "./issueScreenOpener";
 import { SaleInFlight } from "./SaleInFlight";
 
 /**

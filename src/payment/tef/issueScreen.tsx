@@ -1,4 +1,4 @@
-import { openIssueScreen as openFor } from "../../fiscal/issue/openIssueScreen";
+import { openIssueScreen as openFor } from "../../fiscal/inflight/issueScreenOpener";
 
 /** After an approved TEF sale the issue screen for its order replaces every screen above the root route. */
 export function openIssueScreen(orderId: string): void {

@@ -1,10 +1,10 @@
-import { CartInfo } from "../../core/CartInfo";
-import { log } from "../../platform/log";
-import { AppState } from "../../state/AppState";
-import { openIssueScreen } from "../issue/openIssueScreen";
-import { PostNfce } from "../PostNfce";
-import { askAboutHeldOrder } from "./askAboutHeldOrder";
-import { SaleInFlight } from "./SaleInFlight";
+import { CartInfo } from "../core/CartInfo";
+import { log } from "../platform/log";
+import { AppState } from "../state/AppState";
+import { askAboutHeldOrder } from "./inflight/askAboutHeldOrder";
+import { openIssueScreen } from "./inflight/issueScreenOpener";
+import { SaleInFlight } from "./inflight/SaleInFlight";
+import { PostNfce } from "./PostNfce";
 
 /**
  * After the first login since a restart that interrupted a sale: back to it. An order of unknown fate is asked about
