@@ -48,6 +48,18 @@ describe("one sale, one order", () => {
     expect(AppState.orderId).toBe(id);
   });
 
+  it.each([
+    [{ body: "{}" }, "answered"],
+    [{ status: 500, body: '{"error":"falha"}' }, "refused"],
+    [{ status: 409, body: "já recebido" }, "refused"],
+    [{ transport: "connection" }, "lost"],
+    [{ transport: "timeout" }, "lost"],
+    [{ transport: "refused" }, "unsent"],
+  ] as [FakeReply, string][])("notes where the request ended: %j is %s", async (reply, delivery) => {
+    await firstOrder(reply);
+    expect(SaleInFlight.order?.delivery).toBe(delivery);
+  });
+
   it("sends an order that never reached the server again, same id and same text", async () => {
     shell.reply(RECEBER, { transport: "refused" }, { body: "{}" });
     const first = startOrder("FiscalService", 1, 50);

@@ -9,10 +9,10 @@ import type { OrderSender, PaymentCode } from "../order/OrderJson";
 // read back field by field, a value of the wrong kind taken as absent rather than failing the whole record.
 
 /**
- * Where the order's request stands: on its way, answered by the server (any status), its reply lost after it may
- * have reached the server, or surely never sent (no connection could be made).
+ * Where the order's request stands: on its way, taken by the server (a 2xx answer), refused by it (any other
+ * status), its reply lost after it may have reached the server, or surely never sent (no connection could be made).
  */
-export type Delivery = "sending" | "answered" | "lost" | "unsent";
+export type Delivery = "sending" | "answered" | "refused" | "lost" | "unsent";
 
 export interface ComandaOfOrder {
   documento: string;
@@ -68,7 +68,7 @@ export interface SaleRecord {
 const PROD_KEYS = Object.keys(aProdsCart()) as (keyof ProdsCart)[];
 const SENDERS: readonly OrderSender[] = ["PostNfce", "FiscalService"];
 const CODES: readonly number[] = [1, 3, 4, 17];
-const DELIVERIES: readonly Delivery[] = ["sending", "answered", "lost", "unsent"];
+const DELIVERIES: readonly Delivery[] = ["sending", "answered", "refused", "lost", "unsent"];
 
 type Obj = Record<string, unknown>;
 

@@ -320,6 +320,20 @@ describe("a screen answers for its own order", () => {
     expect(resent).toHaveLength(n);
   });
 
+  it.each([
+    ["refused, and no record for the whole countdown", "refused", ["[]"], true],
+    ["refused, but a record came", "refused", ["[]", status({ status_envio: "P" }), "[]"], false],
+    ["taken, and no record for the whole countdown", "answered", ["[]"], false],
+    ["refused, and the status queries failed", "refused", [new Error("connection refused")], false],
+  ] as const)("frees the sale for a new order when the server %s", async (_n, delivery, replies, freed) => {
+    const { s } = session([...replies]);
+    SaleInFlight.hold(aHeldOrder({ id: s.orderId, delivery }));
+    s.open();
+    await vi.advanceTimersByTimeAsync(10_500);
+    expect(s.view).toBe("timedOut");
+    expect(SaleInFlight.order === null).toBe(freed);
+  });
+
   it("lets the sale send a new order once the server says N", async () => {
     const { s } = session([status({ status_envio: "N" })]);
     SaleInFlight.hold(aHeldOrder({ id: s.orderId }));

@@ -70,6 +70,8 @@ export class NfceSession {
   /** The polling chain that counts: refresh starts a new one, and a pass of an older one ends where it stands. */
   private chain = 0;
   private resent = false;
+  /** Every reply of this countdown so far was "[]": the server has no record of the order. */
+  private onlyEmpty = true;
 
   constructor(
     /** The order this screen answers for, whatever the process-wide id holds later. */
@@ -94,6 +96,7 @@ export class NfceSession {
 
   refresh(): void {
     this.esgotado = false;
+    this.onlyEmpty = true;
     this.chain++;
     this.clearPending();
     this.next(0, this.chain);
@@ -122,6 +125,7 @@ export class NfceSession {
         log("Done");
         this.esgotado = true;
         this.stopTimer();
+        this.releaseIfRefused();
       }
       this.changed();
     }, 1000);
@@ -159,6 +163,7 @@ export class NfceSession {
       body = await this.calls.consultarStatus(id);
     } catch (e) {
       log(`[Nfce] status query failed: ${errorText(e)}`);
+      this.onlyEmpty = false;
       return;
     }
     log(body);
@@ -170,6 +175,7 @@ export class NfceSession {
       this.resendIfUnknown();
       return this.next(QUERY_GAP_MS, chain);
     }
+    this.onlyEmpty = false;
     let first: Record<string, unknown> | undefined;
     try {
       const v = JSON.parse(body) as unknown;
@@ -202,6 +208,17 @@ export class NfceSession {
       default:
         return this.next(QUERY_GAP_MS, chain);
     }
+  }
+
+  /**
+   * The server refused the order's request (an error status) and, a whole countdown later, has no record of it: it
+   * was not issued, and the sale may send a new one.
+   */
+  private releaseIfRefused(): void {
+    const held = SaleInFlight.orderOf(this.orderId);
+    if (!this.onlyEmpty || held?.delivery !== "refused") return;
+    log(`[Nfce] pedido ${this.orderId} recusado pelo servidor e sem registro: a venda pode enviar outro`);
+    SaleInFlight.notIssued(this.orderId);
   }
 
   /** Asked again and still unknown to the server: an order that may never have reached it goes again, once. */

@@ -80,7 +80,7 @@ function send(order: HeldOrder): Promise<BackOfficeReply> {
   SaleInFlight.setDelivery(id, "sending");
   return callBackOffice(call).then(
     (reply) => {
-      SaleInFlight.setDelivery(id, "answered");
+      SaleInFlight.setDelivery(id, reply.status >= 200 && reply.status < 300 ? "answered" : "refused");
       log(`[${sender}] ${sender === "PostNfce" ? "status  : " : "status : "}${reply.status}`);
       log(`[${sender}] resposta: ${reply.text}`);
       return reply;
@@ -95,7 +95,7 @@ function send(order: HeldOrder): Promise<BackOfficeReply> {
 /** Sends the sale's held order again, same id and same text: only for one that may not have reached the server. */
 export function resendHeldOrder(id: string): Promise<BackOfficeReply> | null {
   const o = SaleInFlight.orderOf(id);
-  if (!o || o.delivery === "sending" || o.delivery === "answered") return null;
+  if (!o || (o.delivery !== "lost" && o.delivery !== "unsent")) return null;
   log(
     `[${o.sender}] pedido ${id} enviado de novo (${o.delivery === "unsent" ? "não chegou ao servidor" : "sem registro no servidor"})`,
   );
