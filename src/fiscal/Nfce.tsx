@@ -44,8 +44,9 @@ export function Nfce({
     s.open();
     return () => {
       s.dispose();
-      // Only while this screen's sale is the one being billed: a closing screen must not clear the next one's.
-      if (!SaleInFlight.isCurrent(orderId) || SaleInFlight.hasEnded(orderId)) AppState.customerDocument = "";
+      // The customer's document goes with the cart: a sale given up with its cart kept (Cancelar after a cash sale,
+      // a rejection) keeps it for the order sent again; an emptied cart forgets it, and so does the sale's end.
+      if (SaleInFlight.hasEnded(orderId)) AppState.customerDocument = "";
     };
   }, [calls, orderId, askingAgain]);
 

@@ -62,11 +62,14 @@ export const SaleInFlight = {
     return ended.has(id);
   },
 
-  /** The sale sends this order: it is the sale's until the sale ends or the server says it was not issued. */
-  hold(order: HeldOrder): void {
+  /**
+   * The sale sends this order: it is the sale's until the sale ends or the server says it was not issued. Resolves
+   * once the record holding it is written (or failed to be).
+   */
+  hold(order: HeldOrder): Promise<void> {
     SaleInFlight.order = order;
     AppState.orderId = order.id;
-    SaleInFlight.save();
+    return SaleInFlight.save();
   },
 
   setDelivery(id: string, delivery: Delivery): void {

@@ -169,7 +169,8 @@ export function startOrder(sender: OrderSender, paymentCode: PaymentCode, amount
     codVndNota: "",
     stepsDone: false,
   };
-  // Kept before it leaves: a restart while the request is out must find it.
-  SaleInFlight.hold(heldOrder);
-  return { kind: "sent", id, reply: send(heldOrder) };
+  // Written down before it leaves: a restart while the request is out must find this order, not just the sale's
+  // charge (which would be billed again under a new id).
+  const kept = SaleInFlight.hold(heldOrder);
+  return { kind: "sent", id, reply: kept.then(() => send(heldOrder)) };
 }
