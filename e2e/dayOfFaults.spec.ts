@@ -71,15 +71,31 @@ function aCpf(next: () => number): string {
   return /^(\d)\1+$/.test(cpf) ? aCpf(next) : cpf;
 }
 
+function shuffled<T>(xs: readonly T[], next: () => number): T[] {
+  const out = [...xs];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [out[i], out[j]] = [out[j] as T, out[i] as T];
+  }
+  return out;
+}
+
 function plan(till: number, own: SeedProduct[]): Sale[] {
   const next = random(SEED + till);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)] as T;
+  // One sale in three draws a fault (8 or 9 of a till's 25), each kind of fault on every till.
+  const faulty = shuffled(
+    Array.from({ length: SALES }, (_, n) => n),
+    next,
+  ).slice(0, 8 + (till % 2));
+  const kinds = shuffled(FAULTS, next);
   const sales: Sale[] = [];
   for (let n = 0; n < SALES; n++) {
     const r = next();
     const kind: Kind = r < 0.12 ? "comanda" : r < 0.22 ? "delivery" : "counter";
     const pay = pick<Pay>(["cash", "cash", "debit", "credit", "pix"]);
-    let fault: Fault = next() < 0.34 ? pick(FAULTS) : "none";
+    const f = faulty.indexOf(n);
+    let fault: Fault = f < 0 ? "none" : (kinds[f % kinds.length] as Fault);
     // A TEF sale the server rejects must be billed again with the same charge, which is the TEF flow's own road.
     if (fault === "rejection" && pay !== "cash") fault = "lostStatus";
     const lines = 1 + Math.floor(next() * 3);
