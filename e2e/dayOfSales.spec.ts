@@ -1,11 +1,8 @@
-import { readFileSync } from "node:fs";
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { format } from "date-fns";
 import { seedOrders } from "../simulator/delivery/seed";
-import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { isCpf } from "../src/payment/cpf/customerDocument";
-import { cartCount, openCart, type SeedProduct, storeData, typeCode } from "./cart";
+import { cartCount, openCart, openComanda, type SeedProduct, storeData, typeCode, typeCpf } from "./cart";
 import { BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 
 // A short day at one till: twenty sales in a row, in cash and by TEF debit, one of them a comanda and one a delivery
@@ -48,35 +45,6 @@ function aCpf(taken: Set<string>): string {
   }
 }
 
-const settings = JSON.parse(readFileSync("config/simulator.installation.json", "utf8")) as {
-  pathCode: string;
-  backOfficeCredentials: { auth: { user: string; password: string } };
-};
-
-/** Opens the comanda on the back-office with these products, one of each, as a waiter's terminal would. */
-async function openComanda(request: APIRequestContext, products: SeedProduct[]): Promise<void> {
-  const c = settings.backOfficeCredentials.auth;
-  for (const p of products) {
-    const when = format(new Date(), "dd-MM-yyyy HH:mm:ss");
-    const base = { NUM_COMANDA: COMANDA, CHK_BAIXA: "F", COD_LOJA: "1", DATA: when, HORA: when };
-    const item = {
-      ...base,
-      COD_PROD: p.cod_prod,
-      VLR_QTDE: "1",
-      VLR_PRECO: p.vlr_preco,
-      VLR_TOTAL: ArredondamentoABNT.calcularTotalItemABNT(p.vlr_preco, "1"),
-      OBS: null,
-      COD_VEND: "201",
-      ACRESCIMO: "",
-    };
-    const res = await request.post(`${BACKOFFICE}/datasnap/rest/tpreatend/func_InserirComanda/${settings.pathCode}`, {
-      headers: { authorization: `Basic ${Buffer.from(`${c.user}:${c.password}`, "utf8").toString("base64")}` },
-      data: JSON.stringify([[{ ...base, FLG_TIPO_DOC: "C", CONTATO: "", MESA: 6 }], [item]]),
-    });
-    expect(res.status(), await res.text()).toBe(200);
-  }
-}
-
 /** Puts an open delivery order of this test's own on the platform, for this customer; its product codes. */
 async function openDeliveryOrder(request: APIRequestContext, cpf: string): Promise<string[]> {
   const template = seedOrders().find((o) => o.pedido.id === 1002)?.pedido as {
@@ -88,15 +56,6 @@ async function openDeliveryOrder(request: APIRequestContext, cpf: string): Promi
   const pedido = { ...template, ...fee, id: DELIVERY_ORDER, cpf, documento: "" };
   expect((await request.post(`${DELIVERY}/__sim/orders`, { headers: SIM, data: { pedido } })).ok()).toBe(true);
   return template.itens.map((i) => i.codigo);
-}
-
-async function typeCpf(page: Page, cpf: string): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await expect(keypad).toHaveCount(0);
 }
 
 /** Waits on the issue screen for the document, moving the page's clock a second at a time, and ends the sale. */
@@ -175,7 +134,7 @@ test("a day of twenty sales: each order reaches the back-office once and is issu
     const cpf = aCpf(taken);
     const lines = [pick(i), pick(i + 1), pick(i + 2)].slice(0, 1 + (i % 3));
     sales.push({ kind, cpf, codes: lines.map((p) => p.cod_prod) });
-    if (kind === "comanda") await openComanda(request, lines);
+    if (kind === "comanda") await openComanda(request, COMANDA, lines);
     if (kind === "delivery") (sales[i] as Sale).codes = await openDeliveryOrder(request, cpf);
   }
   const barcodeOf = new Map(own.map((p) => [p.cod_prod, p.codigo_barras]));

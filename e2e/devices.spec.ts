@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { alertTitled, BACKOFFICE, DOCUMENTS, openLogin, terminal, watchErrors } from "./pos";
+import { alertTitled, BACKOFFICE, documentsOf, openLogin, terminal, watchErrors } from "./pos";
 
 test.describe("devices and device setup", () => {
   test("provisioning runs while the login shows; a long press opens the settings, whose Salvar writes gpos700.json", async ({
@@ -35,7 +35,7 @@ test.describe("devices and device setup", () => {
     await t.getByRole("button", { name: "Salvar" }).click();
     await expect(t.getByRole("heading", { name: "LOGIN" })).toBeVisible();
 
-    const file = `${DOCUMENTS}/gpos700.json`;
+    const file = `${documentsOf(page)}/gpos700.json`;
     await expect.poll(() => readFileSync(file, "utf8")).toContain("11222333000181");
     const saved = JSON.parse(readFileSync(file, "utf8"));
     expect(saved).toHaveLength(1);

@@ -2,7 +2,7 @@ import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { seedOrders } from "../simulator/delivery/seed";
 import { approveTef } from "../simulator/device/tefAnswers";
-import { answer, cartCount, dismiss, openCart, typeCode } from "./cart";
+import { answer, cartCount, dismiss, openCart, typeCode, typeCpf } from "./cart";
 import { alertTitled, BACKOFFICE, CASHIER, DELIVERY, loginAs, MANAGER, SIM, terminal, watchErrors } from "./pos";
 
 // What a store would lose money or paper on when the operator and the network do not follow the happy path: a
@@ -60,15 +60,6 @@ function nextOrder(page: Page): Promise<{ pedido: { id: string }; cliente: { cpf
   return page
     .waitForRequest((r) => r.url().endsWith("/__shell/http") && (r.postData() ?? "").includes("func_ReceberPedido"))
     .then((r) => JSON.parse((r.postDataJSON() as { body: { text: string } }).body.text));
-}
-
-async function typeCpf(page: Page, cpf: string): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await expect(keypad).toHaveCount(0);
 }
 
 async function payCash(page: Page): Promise<void> {

@@ -36,10 +36,35 @@ export function terminal(page: Page) {
   return page.getByTestId("terminal-screen");
 }
 
-/** Opens the app at the printed address with a fake clock and moves past the splash to the login screen. */
+/** A simulated terminal of the test's own: its documents folder is apart from those of the tests beside it. */
+export function aTerminal(): string {
+  return `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** The documents folder of the terminal the page stands for. */
+export function documentsOf(page: Page): string {
+  const terminal = new URL(page.url()).searchParams.get("terminal");
+  return terminal === null ? DOCUMENTS : `${DOCUMENTS}/terminal-${terminal}`;
+}
+
+/**
+ * The address as a terminal of its own, unless it names one. An absolute address is a simulator of the test's own,
+ * whose documents folder no other test shares: it is left as it is.
+ */
+export function asTerminal(address: string, terminalName = aTerminal()): string {
+  if (/[?&]terminal=/.test(address) || /^https?:/.test(address)) return address;
+  const hash = address.indexOf("#");
+  const [path, fragment] = hash < 0 ? [address, ""] : [address.slice(0, hash), address.slice(hash)];
+  return `${path}${path.includes("?") ? "&" : "?"}terminal=${terminalName}${fragment}`;
+}
+
+/**
+ * Opens the app at the printed address, as a terminal of its own, with a fake clock, and moves past the splash to
+ * the login screen.
+ */
 export async function openLogin(page: Page, address = appAddress()): Promise<void> {
   await page.clock.install();
-  await page.goto(address);
+  await page.goto(asTerminal(address));
   await expect(terminal(page).getByText(/^Versão /)).toBeVisible();
   await page.clock.runFor(3_100);
   await expect(terminal(page).getByRole("heading", { name: "LOGIN" })).toBeVisible();

@@ -3,6 +3,7 @@
 export const SHELL_TOKEN_HEADER = "x-shell-token";
 export const RELAY_PATH = "/__shell/http";
 export const DOCUMENTS_PATH = "/__shell/documents";
+export const DOCUMENTS_READ_PATH = "/__shell/documents/read";
 export const BOOTSTRAP_PATH = "/__shell/bootstrap";
 /** The key of the run's token in the fragment of the address the server prints: "#token=...". */
 export const TOKEN_KEY = "token";
@@ -27,7 +28,7 @@ export interface RelayRequest {
 
 export type RelayReply =
   | { ok: true; status: number; headers: Record<string, string>; bodyBase64: string }
-  | { ok: false; kind: "connection" | "timeout" | "address"; message: string };
+  | { ok: false; kind: "connection" | "timeout" | "address" | "refused"; message: string };
 
 export interface DocumentRequest {
   name: string;

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
 import { ConfigOptionsScreen } from "../cashoffice/ConfigOptionsScreen";
+import { resumeSaleInFlight } from "../fiscal/resumeSale";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
@@ -18,6 +19,7 @@ export function MainMenu() {
     if (started.current) return;
     started.current = true;
     void startMainMenuLoads(redraw);
+    resumeSaleInFlight();
   }, []);
 
   return (

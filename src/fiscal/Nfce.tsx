@@ -10,6 +10,7 @@ import { theme } from "../kit/theme";
 import { log } from "../platform/log";
 import { CartProd } from "../sale/cart/CartProd";
 import { AppState } from "../state/AppState";
+import { SaleInFlight } from "./inflight/SaleInFlight";
 import { errorText, type NfceCalls, NfceSession } from "./issue/NfceSession";
 import { nfceCalls, retornaXMLDoNfce } from "./issue/nfceCalls";
 import { printFicha, printNfce } from "./NfcePrinting";
@@ -20,7 +21,16 @@ function openCart(): void {
 }
 
 /** The issue screen: waits for the NFC-e of the order just submitted, then prints it. */
-export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
+export function Nfce({
+  orderId = AppState.orderId,
+  askingAgain = false,
+  calls = nfceCalls,
+}: {
+  /** The order this screen answers for. */
+  orderId?: string;
+  askingAgain?: boolean;
+  calls?: NfceCalls;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const session = useRef<NfceSession | null>(null);
   const printer = useRef(new PrinterG());
@@ -29,14 +39,16 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   const active = useScreenActive();
 
   useEffect(() => {
-    const s = new NfceSession(() => AppState.orderId, calls, redraw);
+    const s = new NfceSession(orderId, calls, redraw, { askingAgain });
     session.current = s;
     s.open();
     return () => {
       s.dispose();
-      AppState.customerDocument = "";
+      // The customer's document goes with the cart: a sale given up with its cart kept (Cancelar after a cash sale,
+      // a rejection) keeps it for the order sent again; an emptied cart forgets it, and so does the sale's end.
+      if (SaleInFlight.hasEnded(orderId)) AppState.customerDocument = "";
     };
-  }, [calls]);
+  }, [calls, orderId, askingAgain]);
 
   // The system back does nothing here: the sale must end through the screen's own buttons.
   useEffect(() => (active ? addBackInterceptor(() => true) : undefined), [active]);
@@ -49,7 +61,7 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
     if (!current) return;
     // A print also tries again the delivery orders left unsettled.
     void calls.retrySettlements();
-    retornaXMLDoNfce(AppState.orderId)
+    retornaXMLDoNfce(orderId)
       .then((r) => {
         current.xmlBase64 = r.xmlBase64;
         if (r.codVndNota !== undefined) current.codVndNota = r.codVndNota;
@@ -73,9 +85,11 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   };
 
   const encerrar = () => {
+    if (leaving.current) return;
     AppState.emitting = false;
     AppState.customerDocument = "";
     AppState.orderId = "";
+    SaleInFlight.end();
     leave(true);
   };
 

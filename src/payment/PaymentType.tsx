@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { CartInfo } from "../core/CartInfo";
 import { fixed } from "../core/numbers";
 import { PrinterService } from "../devices/PrinterService";
+import { askAboutHeldOrder } from "../fiscal/inflight/askAboutHeldOrder";
 import { image } from "../kit/images";
 import { fill } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
@@ -44,6 +45,8 @@ export function PaymentType() {
   // While the TEF client runs a sale no other payment starts: the customer would be charged twice.
   const startTef = (forma: FormaPagamento) => {
     if (tef.current) return;
+    // The sale already sent an order whose fate is unknown: the server is asked about it before any new charge.
+    if (askAboutHeldOrder()) return;
     tef.current = true;
     setTefRunning(true);
     new Elgin(new PrinterService())

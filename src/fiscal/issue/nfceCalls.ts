@@ -7,6 +7,8 @@ import { log } from "../../platform/log";
 import { platform } from "../../platform/platform";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
+import type { ComandaOfOrder } from "../inflight/saleRecord";
+import { comandasOf, resendHeldOrder } from "../order/submitOrder";
 import { PostNfce, xmlOfReply } from "../PostNfce";
 import { sliceAccessKey } from "./accessKey";
 import { DeliverySettlements, SETTLEMENTS_FILE, type Settlement } from "./DeliverySettlements";
@@ -81,10 +83,8 @@ export function deliveryIssued(codVndNota: string, xml: Promise<string>, pending
   return deliverySettlements.issued({ idPedido: pending.order.id, cnpj: pending.ref, codVndNota, orderId }, xml);
 }
 
-export function cartDocuments(): string[] {
-  const seen = new Set<string>();
-  for (const p of CartInfo.prods) if (p.documento !== "") seen.add(p.documento);
-  return [...seen];
+export function cartComandas(): ComandaOfOrder[] {
+  return comandasOf(CartInfo.prods);
 }
 
 export const nfceCalls: NfceCalls = {
@@ -95,5 +95,6 @@ export const nfceCalls: NfceCalls = {
   pendingDelivery,
   deliveryIssued,
   retrySettlements: () => deliverySettlements.retry(),
-  cartDocuments,
+  cartComandas,
+  resendOrder: resendHeldOrder,
 };
