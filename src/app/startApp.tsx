@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { installPrintFailureAlerts } from "../devices/printFailureAlerts";
 import { setIssueScreenOpener } from "../fiscal/inflight/issueScreenOpener";
 import { SaleInFlight } from "../fiscal/inflight/SaleInFlight";
+import { restoreSettlements } from "../fiscal/issue/nfceCalls";
 import { openNfce } from "../fiscal/openNfce";
 import { log } from "../platform/log";
 import { setShell } from "../platform/platform";
@@ -34,5 +35,6 @@ export async function startApp(shell: Shell): Promise<ReactNode> {
   // A sale a restart interrupted (an order of unknown fate, an approved charge) is shown again after the next login.
   setIssueScreenOpener(openNfce);
   await SaleInFlight.restore();
+  await restoreSettlements();
   return <AppRoot />;
 }

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useReducer, useRef } from "react";
 import { CartInfo } from "../core/CartInfo";
 import { PrinterG } from "../devices/PrinterG";
+import { PrinterService } from "../devices/PrinterService";
 import { queuePrint } from "../devices/printQueue";
 import { Button } from "../kit/Button";
 import { image } from "../kit/images";
@@ -10,10 +11,13 @@ import { theme } from "../kit/theme";
 import { log } from "../platform/log";
 import { CartProd } from "../sale/cart/CartProd";
 import { AppState } from "../state/AppState";
+import { askToGiveUpCharge } from "./charge/askToGiveUpCharge";
+import { keepChargeWithoutDocument } from "./charge/chargeWithoutDocument";
 import { SaleInFlight } from "./inflight/SaleInFlight";
 import { errorText, type NfceCalls, NfceSession } from "./issue/NfceSession";
 import { nfceCalls, retornaXMLDoNfce } from "./issue/nfceCalls";
 import { printFicha, printNfce } from "./NfcePrinting";
+import { billApprovedCharge } from "./resumeSale";
 
 /** Opens the cart again, above the root route, once the sale is over or given up. */
 function openCart(): void {
@@ -36,6 +40,7 @@ export function Nfce({
   const printer = useRef(new PrinterG());
   const taxaEntrega = useRef(AppState.deliveryOrder?.vlr_taxa ?? 0);
   const leaving = useRef(false);
+  const asking = useRef(false);
   const active = useScreenActive();
 
   useEffect(() => {
@@ -93,11 +98,39 @@ export function Nfce({
     leave(true);
   };
 
-  const cancelar = () => leave(!AppState.emitting);
+  // A TEF sale's approved charge has no document yet: giving the sale up leaves it on a slip and a record, after
+  // the operator has been told it stands.
+  const cancelar = async () => {
+    if (leaving.current || asking.current) return;
+    const charge = AppState.emitting ? null : SaleInFlight.charge;
+    if (charge) {
+      asking.current = true;
+      try {
+        if (!(await askToGiveUpCharge(charge))) return;
+        const prods = CartInfo.prods.slice();
+        await keepChargeWithoutDocument(
+          { charge, orderId, operatorCode: AppState.operatorCode, prods, at: new Date() },
+          new PrinterService(),
+        );
+        SaleInFlight.end();
+      } finally {
+        asking.current = false;
+      }
+    }
+    leave(!AppState.emitting);
+  };
+
+  // The server said this order was not issued: the same charge goes out again on a new order, with no TEF call.
+  const canBillAgain = !AppState.emitting && SaleInFlight.charge !== null && SaleInFlight.order === null;
+  const billAgain = () => {
+    if (leaving.current || asking.current) return;
+    leaving.current = true;
+    if (!billApprovedCharge()) leaving.current = false;
+  };
 
   const timeoutRow = (
     <div style={styles.row}>
-      <Button color={theme.danger} width={140} onPress={cancelar}>
+      <Button color={theme.danger} width={140} onPress={() => void cancelar()}>
         Cancelar
       </Button>
       <button type="button" aria-label="Tentar de novo" style={styles.refresh} onClick={() => s?.refresh()}>
@@ -161,8 +194,11 @@ export function Nfce({
               </Button>
             </>
           ) : null}
+          {(view === "rejected" || view === "timedOut") && canBillAgain ? (
+            <Button onPress={billAgain}>Enviar de novo</Button>
+          ) : null}
           {view === "rejected" ? (
-            <Button color={theme.danger} onPress={cancelar}>
+            <Button color={theme.danger} onPress={() => void cancelar()}>
               Cancelar
             </Button>
           ) : null}

@@ -7,18 +7,12 @@ import { queuePrint } from "../../devices/printQueue";
 import { alertOperator } from "../../kit/alertSink";
 import { log } from "../../platform/log";
 import { platform } from "../../platform/platform";
+import type { ApprovedCharge } from "../inflight/saleRecord";
 import type { PaymentCode } from "../order/OrderJson";
 
 // An approved card charge whose sale is given up before a document carries it: the operator is first told that the
 // charge stands; on yes a slip is printed and a record written to the documents folder (one file per charge, so
 // nothing read back is needed to keep earlier ones), from which it is reversed in "Tef Adm." or billed later.
-
-/** An approved TEF charge of the sale being billed. */
-export interface ApprovedCharge {
-  tef: TEFReturn;
-  paymentCode: PaymentCode;
-  amount: number;
-}
 
 export interface ChargeGivenUp {
   charge: ApprovedCharge;

@@ -75,6 +75,8 @@ export class NfceSession {
   /** The polling chain that counts: refresh starts a new one, and a pass of an older one ends where it stands. */
   private chain = 0;
   private resent = false;
+  /** "Tentar de novo" was tapped: this screen now asks again as a resumed one does. */
+  private retrying = false;
   /** Every reply of this countdown so far was "[]": the server has no record of the order. */
   private onlyEmpty = true;
 
@@ -101,6 +103,9 @@ export class NfceSession {
 
   refresh(): void {
     void this.calls.retrySettlements();
+    // The operator asks again: an order that never reached the server (its send refused) goes out again, as it was.
+    this.retrying = true;
+    this.resent = false;
     this.esgotado = false;
     this.onlyEmpty = true;
     this.chain++;
@@ -229,7 +234,7 @@ export class NfceSession {
 
   /** Asked again and still unknown to the server: an order that may never have reached it goes again, once. */
   private resendIfUnknown(): void {
-    if (!this.options.askingAgain || this.resent || !this.calls.resendOrder) return;
+    if (!(this.options.askingAgain || this.retrying) || this.resent || !this.calls.resendOrder) return;
     const sending = this.calls.resendOrder(this.orderId);
     if (!sending) return;
     this.resent = true;

@@ -11,7 +11,7 @@ import type { ComandaOfOrder } from "../inflight/saleRecord";
 import { comandasOf, resendHeldOrder } from "../order/submitOrder";
 import { PostNfce, xmlOfReply } from "../PostNfce";
 import { sliceAccessKey } from "./accessKey";
-import { DeliverySettlements, SETTLEMENTS_FILE, type Settlement } from "./DeliverySettlements";
+import { DeliverySettlements, readSettlements, SETTLEMENTS_FILE, type Settlement } from "./DeliverySettlements";
 import { decodeXmlBase64, errorText, type NfceCalls, type PendingDelivery } from "./NfceSession";
 
 /** The status query: the reply's text, decoded by its charset. */
@@ -72,6 +72,15 @@ export const deliverySettlements = new DeliverySettlements({
   baixar: settleDelivery,
   save: (text) => platform().documents.writeText(SETTLEMENTS_FILE, text),
 });
+
+/** At start-up: the delivery orders a restart left unsettled are kept again, for the next print, refresh or sale. */
+export async function restoreSettlements(): Promise<void> {
+  try {
+    deliverySettlements.restore(readSettlements(await platform().documents.readText(SETTLEMENTS_FILE)));
+  } catch (e) {
+    log(`[NuvariDelivery] ${SETTLEMENTS_FILE} não lido: ${errorText(e)}`);
+  }
+}
 
 /** The delivery order billed by this document: kept until the platform takes its settlement. */
 export function deliveryIssued(codVndNota: string, xml: Promise<string>, pending: PendingDelivery, orderId: string) {
