@@ -98,11 +98,13 @@ export function Nfce({
     leave(true);
   };
 
-  // A TEF sale's approved charge has no document yet: giving the sale up leaves it on a slip and a record, after
-  // the operator has been told it stands.
+  // A TEF sale's approved charge that no document can carry (the server said its order was not issued, or the order
+  // never reached it): giving the sale up leaves the charge on a slip and a record, once the operator has been told
+  // it stands. An order of unknown fate stays with the sale instead: paying again asks the server about it.
   const cancelar = async () => {
     if (leaving.current || asking.current) return;
-    const charge = AppState.emitting ? null : SaleInFlight.charge;
+    const held = SaleInFlight.order;
+    const charge = AppState.emitting || (held && held.delivery !== "unsent") ? null : SaleInFlight.charge;
     if (charge) {
       asking.current = true;
       try {
