@@ -17,6 +17,8 @@ describe("scenario replies with raw bytes", () => {
     [{ bodyBase64: "QUJD=" }, "bodyBase64 must be standard Base64"],
     [{ bodyBase64: 12 }, "bodyBase64 must be standard Base64"],
     [{ body: "[]", bodyBase64: "W10=" }, "give body or bodyBase64, not both"],
+    [{ headers: { location: 1 } }, "headers must map names to text"],
+    [{ headers: ["location"] }, "headers must map names to text"],
   ])("refuses %j", (reply, why) => {
     expect(parseScenarioReply(reply)).toBe(why);
   });
@@ -26,6 +28,7 @@ describe("scenario replies with raw bytes", () => {
       status: 200,
       body: "[]",
       contentType: "application/json; charset=utf-8",
+      headers: {},
       delayMs: 0,
       drop: false,
     });

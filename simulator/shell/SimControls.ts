@@ -31,6 +31,8 @@ export interface ScenarioReply {
   /** The body as raw bytes, sent instead of `body` (an ISO-8859-1 text, say). */
   bytes?: Uint8Array<ArrayBuffer>;
   contentType: string;
+  /** More headers of the reply (a "location", say). */
+  headers: Record<string, string>;
   delayMs: number;
   /** Cut the connection instead of answering. */
   drop: boolean;
@@ -47,11 +49,21 @@ export function parseScenarioReply(v: unknown): ScenarioReply | string {
   if (typeof delayMs !== "number" || !(delayMs >= 0)) return "delayMs must be a non-negative number";
   if (o.contentType !== undefined && typeof o.contentType !== "string") return "contentType must be text";
   if (o.drop !== undefined && typeof o.drop !== "boolean") return "drop must be a flag";
+  const headers = o.headers ?? {};
+  if (
+    typeof headers !== "object" ||
+    headers === null ||
+    Array.isArray(headers) ||
+    !Object.values(headers).every((v) => typeof v === "string")
+  ) {
+    return "headers must map names to text";
+  }
   const body = o.body === undefined ? "" : typeof o.body === "string" ? o.body : JSON.stringify(o.body);
   const reply: ScenarioReply = {
     status,
     body,
     contentType: (o.contentType as string) ?? JSON_UTF8,
+    headers: headers as Record<string, string>,
     delayMs,
     drop: o.drop === true,
   };
@@ -176,6 +188,6 @@ export async function answerScenario(c: Context<SimEnv>, r: ScenarioReply): Prom
   const noBody = r.status === 204 || r.status === 205 || r.status === 304;
   return new Response(noBody ? null : (r.bytes ?? r.body), {
     status: r.status,
-    headers: { "Content-Type": r.contentType },
+    headers: { ...r.headers, "Content-Type": r.contentType },
   });
 }

@@ -1,8 +1,8 @@
 import path from "node:path";
 import type { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { urlForLog } from "../../src/backoffice/BackOffice";
-import { bytesToBase64 } from "../../src/core/codec";
-import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
+import { NodeHttpClient, ReplyTooLargeError } from "../../src/platform/node/NodeHttpClient";
 import { type HttpClient, type HttpRequest, HttpTransportError } from "../../src/platform/ports";
 import { isPlainFileName, readDocument, writeDocument } from "./documentsFolder";
 import type { SimEnv } from "./loopback";
@@ -15,6 +15,7 @@ import {
   SHELL_TOKEN_HEADER,
   type ShellBootstrap,
 } from "./protocol";
+import { relayReplyStream } from "./relayReply";
 import { sameSecret } from "./shellToken";
 
 export interface ShellOptions {
@@ -25,6 +26,9 @@ export interface ShellOptions {
   log: (line: string) => void;
   http?: HttpClient;
 }
+
+/** The largest request the page may give the shell, in bytes: far above any order, document or form it sends. */
+export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
 
 const METHOD = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
@@ -81,6 +85,17 @@ export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
     if (!sameSecret(c.req.header(SHELL_TOKEN_HEADER), o.token)) return c.json({ error: "forbidden" }, 403);
     await next();
   });
+  // A request is read whole before it is relayed: bounded, so that no page can make the process hold any size.
+  app.use(
+    "/__shell/*",
+    bodyLimit({
+      maxSize: MAX_REQUEST_BYTES,
+      onError: (c) => {
+        o.log(`[Shell] a request to ${c.req.path} over ${MAX_REQUEST_BYTES} bytes refused`);
+        return c.json({ error: `request over ${MAX_REQUEST_BYTES} bytes` }, 413);
+      },
+    }),
+  );
 
   app.post(BOOTSTRAP_PATH, (c) => {
     c.header("Cache-Control", "no-store");
@@ -91,17 +106,18 @@ export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
     const req = parseRelayRequest(await jsonBody(c));
     if (typeof req === "string") return c.json({ error: req }, 400);
     const started = Date.now();
-    let reply: RelayReply;
+    const what = `[Shell] ${req.method} ${urlForLog(req.url)} ->`;
     try {
       const res = await http.send(req);
-      reply = { ok: true, status: res.status, headers: res.headers, bodyBase64: bytesToBase64(res.body) };
-      o.log(`[Shell] ${req.method} ${urlForLog(req.url)} -> ${res.status} (${Date.now() - started} ms)`);
+      o.log(`${what} ${res.status} (${Date.now() - started} ms)`);
+      return c.body(relayReplyStream(res), 200, { "Content-Type": "application/json; charset=utf-8" });
     } catch (e) {
       const kind = e instanceof HttpTransportError ? e.kind : "connection";
-      reply = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
-      o.log(`[Shell] ${req.method} ${urlForLog(req.url)} -> ${kind} (${Date.now() - started} ms)`);
+      const reply: RelayReply = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
+      const why = e instanceof ReplyTooLargeError ? `reply over ${e.limit} bytes, dropped` : kind;
+      o.log(`${what} ${why} (${Date.now() - started} ms)`);
+      return c.json(reply);
     }
-    return c.json(reply);
   });
 
   app.post(DOCUMENTS_PATH, async (c) => {

@@ -59,6 +59,8 @@ export function Nfce({
   const fetchXml = () => {
     const current = session.current;
     if (!current) return;
+    // A print also tries again the delivery orders left unsettled.
+    void calls.retrySettlements();
     retornaXMLDoNfce(orderId)
       .then((r) => {
         current.xmlBase64 = r.xmlBase64;

@@ -1,5 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
+import { sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
 import { BarcodeScannerService } from "../../devices/BarcodeScannerService";
 import { Button } from "../../kit/Button";
 import { showAlert } from "../../kit/dialogs";
@@ -132,7 +133,12 @@ export function CmdList() {
         return;
       }
       if (!isMounted()) return;
-      for (const p of items) CartInfo.prods.push(pcmdToProdsCart(p));
+      const moved = items.map(pcmdToProdsCart);
+      if (!sellable(moved)) {
+        void showAlert(UNSELLABLE_MESSAGE);
+        return;
+      }
+      CartInfo.prods.push(...moved);
       navigator.pop();
     } finally {
       busy.current = false;

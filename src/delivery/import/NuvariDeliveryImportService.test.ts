@@ -103,11 +103,17 @@ describe("NuvariDeliveryImportService.importarPedido", () => {
     expect(groups()).toEqual(["DELIVERY1001", "DELIVERY1001"]);
   });
 
-  it("imports a second order beside the first, each in its own group", () => {
+  it("refuses a second order while the first is pending in the cart, and takes it once that one is removed", () => {
     service.importarPedido(platformOrder({ id: 1001, itens: [platformItem({})] }));
-    service.importarPedido(platformOrder({ id: 1002, itens: [platformItem({ codigo: "2011" })] }));
-    expect(groups()).toEqual(["DELIVERY1001", "DELIVERY1002"]);
-    expect(service.pedidoNoCarrinho("1001")).toBe(true);
+    const second = platformOrder({ id: 1002, itens: [platformItem({ codigo: "2011" })] });
+    expect(() => service.importarPedido(second)).toThrow(
+      "O pedido 1001 já está no carrinho. Finalize ou remova esse pedido antes de importar outro.",
+    );
+    expect(groups()).toEqual(["DELIVERY1001"]);
+    removeGroup(service.grupoCarrinho("1001"));
+    service.importarPedido(second);
+    expect(groups()).toEqual(["DELIVERY1002"]);
+    expect(service.pedidoNoCarrinho("1002")).toBe(true);
     expect(service.pedidoNoCarrinho("100")).toBe(false);
   });
 
@@ -149,6 +155,28 @@ function item() {
   return NuvariItemPedido.fromJson(platformItem({}));
 }
 
+describe("numbers the sale cannot carry", () => {
+  const counter = aProdsCart({ codProd: "7", vlrPreco: "3.00", quantidade: "1", valorTotal: "3.00" });
+
+  it.each([
+    ["a quantity of 0", { itens: [platformItem({}), platformItem({ qtde: 0 })] }],
+    ["a negative quantity", { itens: [platformItem({ qtde: -1000 })] }],
+    ["a unit price of 0", { itens: [platformItem({ valor_item: 0, total: 0 })] }],
+    ["a negative unit price", { itens: [platformItem({ valor_item: -1000, total: -1000 })] }],
+    ["a negative item total", { itens: [platformItem({ total: -100 })] }],
+    ["a price too large to hold", { itens: [platformItem({ valor_item: Number.POSITIVE_INFINITY })] }],
+    ["a negative delivery fee", { vlr_taxa: -500, itens: [platformItem({})] }],
+    // JSON.parse reads a number beyond the double's range as Infinity.
+    ["a fee too large to hold", { ...JSON.parse('{"vlr_taxa": 1e400}'), itens: [platformItem({})] }],
+  ])("%s: the order is refused with the message, nothing added", (_what, o) => {
+    CartInfo.prods.push(counter);
+    expect(() => service.importarPedido(platformOrder(o))).toThrow(
+      "Produto com o valor igual ou menor a 0 não pode ser inserido.",
+    );
+    expect(CartInfo.prods).toEqual([counter]);
+  });
+});
+
 describe("the item quantity", () => {
   it.each([
     [2000, "2.0"],
@@ -156,7 +184,6 @@ describe("the item quantity", () => {
     [1500, "1.5"],
     [1, "0.001"],
     [333, "0.333"],
-    [0, "0.0"],
     [12_345_000, "12345.0"],
   ])("qtde %d thousandths → %s", (qtde, text) => {
     const order = platformOrder({ itens: [platformItem({ qtde })] });

@@ -18,8 +18,13 @@ export interface NfceCalls {
   setDocInCmd(documento: string, cupom: string): Promise<unknown>;
   /** The delivery order pending when the document was issued, taken then: the cart may be emptied before the XML. */
   pendingDelivery(): PendingDelivery | null;
-  /** Settles that delivery order with the document's code. */
-  settleDelivery(codVndNota: string, xmlBase64: string, pending: PendingDelivery): Promise<void>;
+  /**
+   * That delivery order was billed by this document: it is kept, then settled once the XML comes, and tried again
+   * later when the XML fetch or the settlement fails. Never rejects.
+   */
+  deliveryIssued(codVndNota: string, xml: Promise<string>, pending: PendingDelivery, orderId: string): Promise<void>;
+  /** Tries again every delivery order billed but not yet settled. Never rejects. */
+  retrySettlements(): Promise<void>;
   /** The comandas of the cart's items (their distinct non-empty documents), in order of first appearance. */
   cartComandas(): ComandaOfOrder[];
   /** Sends the sale's order again as it was, when it may not have reached the server; null when it surely did. */
@@ -95,6 +100,7 @@ export class NfceSession {
   }
 
   refresh(): void {
+    void this.calls.retrySettlements();
     this.esgotado = false;
     this.onlyEmpty = true;
     this.chain++;
@@ -241,13 +247,16 @@ export class NfceSession {
     const runSteps = SaleInFlight.claimSteps(id);
     // The order's own cart, as it was sent: the cart on screen may have been emptied or refilled since.
     const pending = runSteps ? (held ? held.deliveryOrder : this.calls.pendingDelivery()) : null;
-    this.calls
-      .retornaXML(id)
-      .then((xml) => {
-        this.xmlBase64 = xml;
-        return pending ? this.calls.settleDelivery(codVndNota, xml, pending) : undefined;
-      })
-      .catch((e) => log(`[Nfce] XML fetch failed: ${errorText(e)}`));
+    const xml = this.calls.retornaXML(id);
+    xml.then(
+      (x) => {
+        this.xmlBase64 = x;
+      },
+      (e) => log(`[Nfce] XML fetch failed: ${errorText(e)}`),
+    );
+    // A later sale also tries again the delivery orders earlier ones left unsettled.
+    if (pending) void this.calls.deliveryIssued(codVndNota, xml, pending, id);
+    else void this.calls.retrySettlements();
     if (runSteps) {
       for (const c of held ? held.comandas : this.calls.cartComandas()) {
         this.closeComanda(c, 1);

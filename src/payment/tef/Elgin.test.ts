@@ -86,6 +86,15 @@ describe("an approved sale", () => {
     expect(vi.mocked(PostNfce.enviaNfce).mock.calls[0]?.slice(1)).toEqual([code, 12.5]);
   });
 
+  it("with a number where text belongs is billed all the same, the number read as text", async () => {
+    answerTef(JSON.stringify({ ...APPROVED, NUM_PARC: 1 }));
+    await new Elgin().sendSitefParams(Acao.venda, "1250", FormaPagamento.credito);
+    expect(CartInfo.lastCardInfo).toEqual({ ...APPROVED, NUM_PARC: "1" });
+    expect(steps).toEqual(["enviaNfce", "issue screen"]);
+    expect(prints()).toEqual(receiptPrint(RECEIPT));
+    expect(alerts).toEqual([]);
+  });
+
   it("does not lose the receipt or reject when the order submission fails", async () => {
     answerTef(JSON.stringify(APPROVED));
     vi.mocked(PostNfce.enviaNfce).mockRejectedValueOnce(new Error("connection refused"));
@@ -107,7 +116,6 @@ describe("no sale recorded", () => {
     ["the client's error word", () => answerTef("transaction_error")],
     ["an answer that is not JSON", () => answerTef("<html>erro</html>")],
     ["an array", () => answerTef(JSON.stringify([APPROVED]))],
-    ["a receipt that is not text", () => answerTef(JSON.stringify({ ...APPROVED, VIA_CLIENTE: 1 }))],
     ["a device error", () => answerTef(new PlatformError("M-SiTef indisponível"))],
   ])("%s is a failed transaction: the message, nothing printed", async (_what, arrange) => {
     arrange();
