@@ -100,6 +100,8 @@ export async function importComanda(page: Page, num: string): Promise<void> {
   const t = terminal(page);
   await t.getByRole("button", { name: "COMANDAS", exact: true }).click();
   await t.getByRole("button", { name: `Comanda ${num}`, exact: true }).click();
+  // The import takes what the screen holds: its items first.
+  await expect(t.getByText("Taxa de Serviço").first()).toBeVisible();
   await t.getByRole("button", { name: "Importar para o Caixa" }).click();
   await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 2");
 }

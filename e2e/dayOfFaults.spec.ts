@@ -95,9 +95,7 @@ function plan(till: number, own: SeedProduct[]): Sale[] {
     const kind: Kind = r < 0.12 ? "comanda" : r < 0.22 ? "delivery" : "counter";
     const pay = pick<Pay>(["cash", "cash", "debit", "credit", "pix"]);
     const f = faulty.indexOf(n);
-    let fault: Fault = f < 0 ? "none" : (kinds[f % kinds.length] as Fault);
-    // A TEF sale the server rejects must be billed again with the same charge, which is the TEF flow's own road.
-    if (fault === "rejection" && pay !== "cash") fault = "lostStatus";
+    const fault: Fault = f < 0 ? "none" : (kinds[f % kinds.length] as Fault);
     const lines = 1 + Math.floor(next() * 3);
     sales.push({
       n,
@@ -175,8 +173,10 @@ async function untilIssued(page: Page, sale: Sale): Promise<void> {
     await t.getByRole("button", { name: "Cancelar" }).click();
     await expect(cartCount(page)).toBeVisible();
     await aMoment(page);
-    if ((await cartCount(page).textContent()) === "Qtde. produtos na cesta: 0") await fillCart(page, sale);
-    await toPayment(page, sale, false);
+    // An emptied cart forgot its customer's document too: the cashier fills both again.
+    const emptied = (await cartCount(page).textContent()) === "Qtde. produtos na cesta: 0";
+    if (emptied) await fillCart(page, sale);
+    await toPayment(page, sale, emptied);
     await pay(page, sale, false, true);
   }
   throw new Error(`sale ${sale.n} never issued`);
@@ -294,14 +294,11 @@ for (let till = 0; till < TILLS; till++) {
         products.filter((q) => q.codigo_barras === p.codigo_barras).length === 1,
     );
     const sales = plan(till, own);
-    const run = `${SEED}-${till}-${Date.now() % 100000}`;
+    // Numbers of this till's own, apart from those of the other tests on the same servers.
     for (const sale of sales) {
-      if (sale.kind === "comanda") {
-        const num = String(100000 + ((Number(run.replace(/\D/g, "")) * 7 + sale.n * 131 + till * 17) % 800000));
-        sale.comanda = await aComanda(request, num);
-      }
+      if (sale.kind === "comanda") sale.comanda = await aComanda(request, String(200000 + till * 1000 + sale.n));
       if (sale.kind === "delivery") {
-        sale.delivery = 500000 + till * 10000 + sale.n + (Date.now() % 1000) * 25;
+        sale.delivery = 500000 + till * 1000 + sale.n;
         await openDeliveryOrder(request, sale.delivery, sale.cpf);
       }
     }

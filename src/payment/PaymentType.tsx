@@ -3,6 +3,7 @@ import { CartInfo } from "../core/CartInfo";
 import { fixed } from "../core/numbers";
 import { PrinterService } from "../devices/PrinterService";
 import { askAboutHeldOrder } from "../fiscal/inflight/askAboutHeldOrder";
+import { billApprovedCharge } from "../fiscal/resumeSale";
 import { image } from "../kit/images";
 import { fill } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
@@ -47,6 +48,8 @@ export function PaymentType() {
     if (tef.current) return;
     // The sale already sent an order whose fate is unknown: the server is asked about it before any new charge.
     if (askAboutHeldOrder()) return;
+    // The sale holds an approved charge whose order was not issued: billed again with that charge, not a new one.
+    if (billApprovedCharge()) return;
     tef.current = true;
     setTefRunning(true);
     new Elgin(new PrinterService())
