@@ -13,8 +13,8 @@ import {
   tefCalls,
   until,
 } from "./billing";
-import { cartCount, openCart, type SeedProduct, storeData, typeCode, typeCpf } from "./cart";
-import { BACKOFFICE, CASHIER, DELIVERY, SIM, terminal, typeLogin, watchErrors } from "./pos";
+import { answer, cartCount, openCart, type SeedProduct, storeData, typeCode, typeCpf } from "./cart";
+import { alertTitled, BACKOFFICE, CASHIER, DELIVERY, SIM, terminal, typeLogin, watchErrors } from "./pos";
 import { holdReply, loseNext } from "./relay";
 
 // A day of a hundred sales on four tills, a fault drawn for about one sale in three: a slow reply, a lost status
@@ -23,6 +23,7 @@ import { holdReply, loseNext } from "./relay";
 // exactly once as an issued NFC-e (a rejected one once more, as rejected), every approved card charge is on its
 // sale's document, every comanda was closed once with its sale's document and every delivery order settled with it.
 
+const GIVE_UP_CHARGE = "O pagamento no cartão foi aprovado e continua valendo. Cancelar mesmo assim?";
 const TILLS = 4;
 const SALES = 25;
 const SEED = Number(process.env.DAY_SEED ?? 20261220);
@@ -171,7 +172,16 @@ async function untilIssued(page: Page, sale: Sale): Promise<void> {
     // Cancelar appears once the countdown of a rejection has ended too.
     await until(page, t.getByRole("button", { name: "Cancelar" }));
     await t.getByRole("button", { name: "Cancelar" }).click();
-    await expect(cartCount(page)).toBeVisible();
+    // A TEF sale whose order was not issued: Cancelar first asks about the approved charge. The cashier keeps the
+    // sale and sends the same charge again.
+    const charge = alertTitled(page, GIVE_UP_CHARGE);
+    await expect(charge.or(cartCount(page))).toBeVisible();
+    if (await charge.isVisible()) {
+      await answer(page, GIVE_UP_CHARGE, "Não");
+      await aMoment(page);
+      await t.getByRole("button", { name: "Enviar de novo" }).click();
+      continue;
+    }
     await aMoment(page);
     // An emptied cart forgot its customer's document too: the cashier fills both again.
     const emptied = (await cartCount(page).textContent()) === "Qtde. produtos na cesta: 0";
