@@ -1,4 +1,3 @@
-import { base64ToBytes } from "../../src/core/codec";
 import {
   type Documents,
   type HttpClient,
