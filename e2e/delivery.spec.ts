@@ -47,8 +47,8 @@ function watchConsoleAndTokens(page: Page): { lines: string[]; tokens: string[] 
   page.on("response", async (r) => {
     if (!r.url().endsWith("/__shell/http")) return;
     if (!(r.request().postData() ?? "").includes("/v1/user/login/servico/")) return;
-    const relayed = (await r.json().catch(() => null)) as { bodyBase64?: string } | null;
-    const body = Buffer.from(relayed?.bodyBase64 ?? "", "base64").toString("utf8");
+    // The relay answers with the reply's body as it is.
+    const body = (await r.body().catch(() => Buffer.alloc(0))).toString("utf8");
     const token = (JSON.parse(body || "{}") as { token?: unknown }).token;
     if (typeof token === "string") seen.tokens.push(token);
   });

@@ -1,4 +1,5 @@
 import type { Page, Route } from "@playwright/test";
+import { RELAY_REPLY_HEADER, type RelayReply } from "../simulator/shell/protocol";
 
 // The page's calls through the shell relay, changed for one page only: other tests' pages share the simulated
 // servers, so the network faults of a test are made here, between its page and the relay.
@@ -9,6 +10,15 @@ interface RelayedCall {
 
 function relayedUrl(route: Route): string {
   return ((route.request().postDataJSON() as RelayedCall | null)?.url ?? "") as string;
+}
+
+/** The relay's own answer: how the call ended in its header, the reply's body as the body. */
+function relayAnswer(route: Route, reply: RelayReply, body = "") {
+  return route.fulfill({
+    status: 200,
+    headers: { [RELAY_REPLY_HEADER]: encodeURIComponent(JSON.stringify(reply)) },
+    body,
+  });
 }
 
 /**
@@ -45,7 +55,7 @@ export async function loseNext(page: Page, url: RegExp, times = 1, kind: "connec
     if (left <= 0 || !url.test(target)) return route.fallback();
     left--;
     lost.push(target);
-    await route.fulfill({ json: { ok: false, kind, message: `${kind} lost on the way` } });
+    await relayAnswer(route, { ok: false, kind, message: `${kind} lost on the way` });
   });
   return lost;
 }
@@ -53,13 +63,11 @@ export async function loseNext(page: Page, url: RegExp, times = 1, kind: "connec
 /** Every call whose URL matches is answered with this JSON body, as the server would; the server never sees it. */
 export async function answerAlways(page: Page, url: RegExp, body: unknown) {
   const answered: number[] = [];
-  const bodyBase64 = Buffer.from(JSON.stringify(body), "utf8").toString("base64");
   await page.route("**/__shell/http", async (route) => {
     if (!url.test(relayedUrl(route))) return route.fallback();
     answered.push(Date.now());
-    await route.fulfill({
-      json: { ok: true, status: 200, headers: { "content-type": "application/json" }, bodyBase64 },
-    });
+    const headers = { "content-type": "application/json; charset=utf-8" };
+    await relayAnswer(route, { ok: true, status: 200, headers, body: "bytes" }, JSON.stringify(body));
   });
   return answered;
 }

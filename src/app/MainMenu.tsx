@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { ConfigOptionsScreen } from "../cashoffice/ConfigOptionsScreen";
 import { resumeSaleInFlight } from "../fiscal/resumeSale";
 import { image } from "../kit/images";
@@ -14,13 +14,14 @@ import { startMainMenuLoads } from "./mainMenuLoads";
 export function MainMenu() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const started = useRef(false);
+  const progress = useProductsProgress();
   useEffect(() => {
     // A new menu is made after every login, so the loads run once per login.
     if (started.current) return;
     started.current = true;
-    void startMainMenuLoads(redraw);
+    void startMainMenuLoads(redraw, progress.report);
     resumeSaleInFlight();
-  }, []);
+  }, [progress.report]);
 
   return (
     <div style={styles.screen}>
@@ -47,9 +48,34 @@ export function MainMenu() {
         >
           <Icon name="settings" size={96} color={theme.brandDarkBlue} />
         </Tile>
+        <div role="status" style={styles.progress}>
+          {progress.shown === null ? "" : `Carregando produtos... ${progress.shown}%`}
+        </div>
       </main>
     </div>
   );
+}
+
+/** Shown once the products' reading has run for a second: a large store takes a few seconds on a terminal. */
+const PROGRESS_AFTER_MS = 1_000;
+
+function useProductsProgress(): { shown: number | null; report: (fraction: number) => void } {
+  const [shown, setShown] = useState<number | null>(null);
+  const [report] = useState(() => {
+    let since = -1;
+    let last = -1;
+    return (fraction: number) => {
+      const now = performance.now();
+      if (since < 0) since = now;
+      const percent = Math.floor(fraction * 100);
+      if (fraction >= 1) setShown(null);
+      else if (now - since >= PROGRESS_AFTER_MS && percent !== last) {
+        last = percent;
+        setShown(percent);
+      }
+    };
+  });
+  return { shown, report };
 }
 
 function Tile(props: { caption: string; look: CSSProperties; onPress: () => void; children: ReactNode }) {
@@ -88,7 +114,14 @@ const styles = {
     display: "grid",
     placeItems: "center",
   },
-  body: { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" },
+  body: {
+    position: "relative",
+    flex: 1,
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+  },
   tileBox: { display: "flex", flexDirection: "column", alignItems: "center" },
   tile: {
     width: 140,
@@ -103,4 +136,14 @@ const styles = {
   saleTile: { background: "#5a1f12" },
   optionsTile: { background: "white", borderRadius: 18 },
   caption: { fontSize: 16, fontWeight: 600, color: "#1d2733" },
+  // Beneath the tiles without moving them.
+  progress: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 24,
+    textAlign: "center",
+    fontSize: 14,
+    color: "#1d2733",
+  },
 } satisfies Record<string, CSSProperties>;

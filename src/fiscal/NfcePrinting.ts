@@ -33,6 +33,7 @@ async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: Print
     import("./nfce/NfceReader"),
     import("./danfe/renderDanfe"),
   ]);
+  const started = performance.now();
   let doc: NfceDocument;
   try {
     doc = readNfce(new TextDecoder("utf-8").decode(base64ToBytes(xmlBase64)));
@@ -41,6 +42,7 @@ async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: Print
     return;
   }
   const bytes = renderDanfe(doc);
+  measureSince("zelvo:danfe", started);
   notifyPrintCall();
   try {
     await platform().bluetooth.writeBytes(bytes);
@@ -68,6 +70,11 @@ async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: Print
   job.push(printer.impressaoDeTexto("\n\n\n\n\n\n", "CENTER", 25, "DEFAULT", NONE, null));
   job.push(finish(printer));
   await Promise.all(job);
+}
+
+/** A measure on the page's timeline, where the terminal's profiler (and the benchmark) see it. */
+function measureSince(name: string, start: number): void {
+  if (typeof performance.measure === "function") performance.measure(name, { start, end: performance.now() });
 }
 
 /** Thrown for a cart item whose quantity, unit price or total does not read as a number; earlier items are printed. */

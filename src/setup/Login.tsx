@@ -1,5 +1,4 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { MainMenu } from "../app/MainMenu";
 import { Button } from "../kit/Button";
 import { showAlert } from "../kit/dialogs";
 import { digitsOnly } from "../kit/filters";
@@ -16,6 +15,12 @@ import { ConfigGeral } from "./ConfigGeral";
 import { startLoginScreenTasks } from "./loginScreenTasks";
 import { operatorLogin } from "./operatorLogin";
 
+/**
+ * Everything past the login (the menu and the screens it leads to) is its own chunk: the terminal's start loads and
+ * compiles only what the login screen shows, and fetches the rest while the operator types.
+ */
+const loadMenu = () => import("../app/MainMenu");
+
 /** The first screen after the splash, and the one every logoff returns to. */
 export function Login() {
   const [code, setCode] = useState("");
@@ -28,6 +33,7 @@ export function Login() {
     if (started.current) return;
     started.current = true;
     void startLoginScreenTasks();
+    void loadMenu();
   }, []);
 
   const blur = () => {
@@ -44,6 +50,7 @@ export function Login() {
       if (code !== "" && typed !== "") setPassword("");
       const outcome = await operatorLogin(code, typed);
       if (outcome === "ok") {
+        const { MainMenu } = await loadMenu();
         blur();
         // The menu is the root the sale returns to: the issue screen goes back down to it and opens the cart.
         void navigator.push(<MainMenu />, { route: "/", onSystemBack: "ignore" });

@@ -55,7 +55,7 @@ export function CartProd() {
 
   useEffect(() => {
     // While the operator looks at the screen rather than on the first code read.
-    const t = setTimeout(() => prepareEntry(entryBase()), 100);
+    const t = setTimeout(() => void prepareEntry(entryBase()), 100);
     return () => clearTimeout(t);
   }, []);
 
