@@ -2,7 +2,8 @@ import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { seedOrders } from "../simulator/delivery/seed";
 import { isCpf } from "../src/payment/cpf/customerDocument";
-import { cartCount, openCart, openComanda, type SeedProduct, storeData, typeCode, typeCpf } from "./cart";
+import { cartCount, openCart, openComanda, type SeedProduct, storeData, typeCode } from "./cart";
+import { payCash, typeCustomerDocument } from "./pay";
 import { BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 
 // A short day at one till: twenty sales in a row, in cash and by TEF debit, one of them a comanda and one a delivery
@@ -95,14 +96,12 @@ async function sell(page: Page, sale: Sale): Promise<void> {
   await expect(cartCount(page)).toHaveText(`Qtde. produtos na cesta: ${items}`);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   // The delivery order brings its customer's document.
-  if (sale.kind !== "delivery") await typeCpf(page, sale.cpf);
+  if (sale.kind !== "delivery") await typeCustomerDocument(page, sale.cpf);
   if (sale.kind === "debit") {
     await page.evaluate(() => window.simulatedDevice?.queueTefOutcome("approve"));
     await t.getByRole("button", { name: "DÉBITO" }).click();
   } else {
-    await t.getByRole("button", { name: "DINHEIRO" }).click();
-    await t.getByRole("button", { name: "Nota de 100 reais" }).click();
-    await t.getByRole("button", { name: "Finalizar" }).click();
+    await payCash(page, [100]);
   }
   await issuedAndClosed(page);
 }

@@ -2,7 +2,8 @@ import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { seedOrders } from "../simulator/delivery/seed";
 import { approveTef } from "../simulator/device/tefAnswers";
-import { answer, cartCount, dismiss, openCart, typeCode, typeCpf } from "./cart";
+import { answer, cartCount, dismiss, openCart, typeCode } from "./cart";
+import { expectIssued, payCash, typeCustomerDocument } from "./pay";
 import { alertTitled, BACKOFFICE, CASHIER, DELIVERY, loginAs, MANAGER, SIM, terminal, watchErrors } from "./pos";
 
 // What a store would lose money or paper on when the operator and the network do not follow the happy path: a
@@ -60,13 +61,6 @@ function nextOrder(page: Page): Promise<{ pedido: { id: string }; cliente: { cpf
   return page
     .waitForRequest((r) => r.url().endsWith("/__shell/http") && (r.postData() ?? "").includes("func_ReceberPedido"))
     .then((r) => JSON.parse((r.postDataJSON() as { body: { text: string } }).body.text));
-}
-
-async function payCash(page: Page): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "DINHEIRO" }).click();
-  await t.getByRole("button", { name: "Nota de 20 reais" }).click();
-  await t.getByRole("button", { name: "Finalizar" }).click();
 }
 
 // A tap at the spot of the tap that just changed the screens is taken for a double tap's second one: the person's
@@ -127,7 +121,7 @@ test("a CPF typed for a sale abandoned with the home button is not on the next c
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await typeCpf(page, cpf);
+  await typeCustomerDocument(page, cpf);
   await t.getByRole("button", { name: "VOLTAR" }).click();
   await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 1");
   await aMoment(page);
@@ -138,9 +132,9 @@ test("a CPF typed for a sale abandoned with the home button is not on the next c
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   const sent = nextOrder(page);
-  await payCash(page);
+  await payCash(page, [20]);
   const order = await sent;
-  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  await expectIssued(page);
 
   expect(order.cliente.cpf).toBe("");
   expect(await ordersFor(page, `id=${order.pedido.id}`)).toEqual([expect.objectContaining({ cpf: "", status: "C" })]);
@@ -157,9 +151,9 @@ test("fichas asked while the DANFE prints come out after its QR code, and a seco
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await typeCpf(page, cpf);
-  await payCash(page);
-  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  await typeCustomerDocument(page, cpf);
+  await payCash(page, [20]);
+  await expectIssued(page);
   await page.evaluate(() => window.simulatedDevice?.clear());
 
   await t.getByRole("button", { name: /Imprimir\s*DOCUMENTO/ }).click();
@@ -188,7 +182,7 @@ test("an approved answer with a number where text belongs is billed: one order w
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await typeCpf(page, cpf);
+  await typeCustomerDocument(page, cpf);
 
   // Nothing queued: the TEF client waits for its answer, built from the call's own arguments.
   await t.getByRole("button", { name: "CRÉDITO" }).click();

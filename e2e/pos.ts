@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { shellOf } from "./shellHost";
 
 // Small per-screen helpers so that a flow test reads as the operator's actions.
 
@@ -62,7 +63,7 @@ export function asTerminal(address: string, terminalName = aTerminal()): string 
  * Opens the app at the printed address, as a terminal of its own, with a fake clock, and moves past the splash to
  * the login screen.
  */
-export async function openLogin(page: Page, address = appAddress()): Promise<void> {
+export async function openLogin(page: Page, address = shellOf(page).address ?? appAddress()): Promise<void> {
   await page.clock.install();
   await page.goto(asTerminal(address));
   await expect(terminal(page).getByText(/^Versão /)).toBeVisible();
@@ -88,7 +89,7 @@ export function alertTitled(page: Page, title: string) {
 }
 
 export async function systemBack(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Voltar do sistema" }).click();
+  await shellOf(page).systemBack();
 }
 
 export interface LoggedRequest {

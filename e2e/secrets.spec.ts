@@ -9,6 +9,7 @@ import { SHELL_TOKEN_HEADER } from "../simulator/shell/protocol";
 import { isCpf } from "../src/payment/cpf/customerDocument";
 import { e2eDist } from "./appBuild";
 import { cartCount, dismiss, openCart, typeCode } from "./cart";
+import { payCash } from "./pay";
 import { alertTitled, CASHIER, loginAs, MANAGER, openLogin, RUN_TOKEN, SIM, terminal } from "./pos";
 
 // Every flow of the app run against a simulator of this file's own, whose output is captured: neither the page's
@@ -280,9 +281,7 @@ test("cash sale, DANFE, reprint, cancellation refused and done, pre-closing repo
   test.setTimeout(90_000);
   await openCart(page);
   await toPayment(page);
-  await button(page, "DINHEIRO").click();
-  await button(page, "Nota de 20 reais").click();
-  await button(page, "Finalizar").click();
+  await payCash(page, [20]);
   await issued(page);
   await terminal(page)
     .getByRole("button", { name: /Imprimir\s*DOCUMENTO/ })
@@ -388,10 +387,7 @@ test("comandas: list, items, fee, conference, an item added, import; a delivery 
   await button(page, "Importar").click();
   await expect(terminal(page).getByRole("heading", { name: "Delivery: 1002" })).toBeVisible();
   await button(page, "FINALIZAR").click();
-  await button(page, "DINHEIRO").click();
-  await button(page, "Nota de 100 reais").click();
-  await button(page, "Nota de 100 reais").click();
-  await button(page, "Finalizar").click();
+  await payCash(page, [100, 100]);
   await issued(page);
   await expect
     .poll(async () => {

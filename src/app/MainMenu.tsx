@@ -1,13 +1,11 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import { ConfigOptionsScreen } from "../cashoffice/ConfigOptionsScreen";
 import { resumeSaleInFlight } from "../fiscal/resumeSale";
 import { image } from "../kit/images";
-import { fill, spaced } from "../kit/layout";
+import { fill, iconButton, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
-import { navigator } from "../kit/Navigator";
+import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
-import { CartProd } from "../sale/cart/CartProd";
-import { Login } from "../setup/Login";
+import { titleBar } from "../kit/titleBar";
 import { startMainMenuLoads } from "./mainMenuLoads";
 
 /** Opens over the login screen after a successful login; leads to the sale and to the options. */
@@ -28,24 +26,15 @@ export function MainMenu() {
       <header style={styles.bar}>
         <span style={{ width: 48 }} />
         <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
-        <button
-          type="button"
-          aria-label="Sair"
-          style={styles.iconButton}
-          onClick={() => navigator.replaceAll(<Login />)}
-        >
+        <button type="button" aria-label="Sair" style={styles.iconButton} onClick={() => routes.replaceAll("Login")}>
           <Icon name="logout" color="white" />
         </button>
       </header>
       <main className={spaced("column", 28).className} style={styles.body}>
-        <Tile caption="Zelvo POS" look={styles.saleTile} onPress={() => void navigator.push(<CartProd />)}>
+        <Tile caption="Zelvo POS" look={styles.saleTile} onPress={() => void routes.push("CartProd")}>
           <img src={image("imagens/vozidov 1.png")} alt="" style={{ width: 112 }} />
         </Tile>
-        <Tile
-          caption="Configurações"
-          look={styles.optionsTile}
-          onPress={() => void navigator.push(<ConfigOptionsScreen />)}
-        >
+        <Tile caption="Configurações" look={styles.optionsTile} onPress={() => void routes.push("ConfigOptionsScreen")}>
           <Icon name="settings" size={96} color={theme.brandDarkBlue} />
         </Tile>
         <div role="status" style={styles.progress}>
@@ -96,24 +85,8 @@ function Tile(props: { caption: string; look: CSSProperties; onPress: () => void
 
 const styles = {
   screen: { ...fill, display: "flex", flexDirection: "column", background: "#f4f6f9" },
-  bar: {
-    height: 56,
-    flex: "0 0 56px",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    background: theme.brandDarkBlue,
-    boxShadow: "0 2px 4px rgba(0,0,0,.25)",
-  },
-  iconButton: {
-    width: 48,
-    height: 48,
-    background: "none",
-    border: 0,
-    cursor: "pointer",
-    display: "grid",
-    placeItems: "center",
-  },
+  bar: titleBar,
+  iconButton: iconButton(48),
   body: {
     position: "relative",
     flex: 1,

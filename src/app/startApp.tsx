@@ -10,6 +10,7 @@ import type { Shell } from "../platform/ports";
 import { applyInstallationSettings } from "../state/Installation";
 import { InstallationSettingsError, parseInstallationSettings } from "../state/InstallationSettings";
 import { AppRoot } from "./AppRoot";
+import { registerScreens } from "./routes";
 import { StartupError } from "./StartupError";
 
 /** Start-up: take the shell, read the installation settings, and give the element to mount. */
@@ -32,6 +33,7 @@ export async function startApp(shell: Shell): Promise<ReactNode> {
     throw e;
   }
   installPrintFailureAlerts();
+  registerScreens();
   // A sale a restart interrupted (an order of unknown fate, an approved charge) is shown again after the next login.
   setIssueScreenOpener(openNfce);
   await SaleInFlight.restore();

@@ -1,6 +1,7 @@
 // FiscalService.enviaNfce(context: unknown, paymentCode: PaymentCode, amount: number): Promise<void>
 //   The cash and "OUTROS" sender: sends the order, then pushes the issue screen; never rejects.
 import { CartInfo } from "../core/CartInfo";
+import { errorText } from "../core/errorText";
 import { alertOperator } from "../kit/alertSink";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
@@ -8,10 +9,6 @@ import { openIssueScreen } from "./inflight/issueScreenOpener";
 import { SaleInFlight } from "./inflight/SaleInFlight";
 import type { PaymentCode } from "./order/OrderJson";
 import { AMOUNT_TOO_LOW, amountTooLow, type OrderStart, startOrder } from "./order/submitOrder";
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export const FiscalService = {
   /**

@@ -1,27 +1,28 @@
 import { type CSSProperties, useEffect, useReducer, useRef } from "react";
 import { CartInfo } from "../core/CartInfo";
+import { errorText } from "../core/errorText";
 import { PrinterG } from "../devices/PrinterG";
 import { PrinterService } from "../devices/PrinterService";
 import { queuePrint } from "../devices/printQueue";
 import { Button } from "../kit/Button";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
-import { addBackInterceptor, navigator, useScreenActive } from "../kit/Navigator";
+import { addBackInterceptor, useScreenActive } from "../kit/Navigator";
+import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
 import { log } from "../platform/log";
-import { CartProd } from "../sale/cart/CartProd";
 import { AppState } from "../state/AppState";
 import { askToGiveUpCharge } from "./charge/askToGiveUpCharge";
 import { keepChargeWithoutDocument } from "./charge/chargeWithoutDocument";
 import { SaleInFlight } from "./inflight/SaleInFlight";
-import { errorText, type NfceCalls, NfceSession } from "./issue/NfceSession";
+import { type NfceCalls, NfceSession } from "./issue/NfceSession";
 import { nfceCalls, retornaXMLDoNfce } from "./issue/nfceCalls";
 import { printFicha, printNfce } from "./NfcePrinting";
 import { billApprovedCharge } from "./resumeSale";
 
 /** Opens the cart again, above the root route, once the sale is over or given up. */
 function openCart(): void {
-  navigator.pushAndRemoveUntilRoot(<CartProd />);
+  routes.pushAndRemoveUntilRoot("CartProd");
 }
 
 /** The issue screen: waits for the NFC-e of the order just submitted, then prints it. */

@@ -1,5 +1,6 @@
 import { format } from "date-fns";
 import { base64ToBytes } from "../core/codec";
+import { errorText } from "../core/errorText";
 import { fixed, tryReadNumber } from "../core/numbers";
 import type { ProdsCart } from "../core/ProdsCart";
 import type { PrinterG } from "../devices/PrinterG";
@@ -132,8 +133,4 @@ function finite(text: string): number | null {
 
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -14,6 +14,7 @@ import { readNfce } from "../../../src/fiscal/nfce/NfceReader";
 import { openNfce } from "../../../src/fiscal/openNfce";
 import { PostNfce } from "../../../src/fiscal/PostNfce";
 import { navigator } from "../../../src/kit/Navigator";
+import { standIns } from "../../../src/kit/testing/standIns";
 import { AppState } from "../../../src/state/AppState";
 import { DeviceConfig } from "../../../src/state/DeviceConfig";
 import { login } from "../../../src/state/EnterpriseConfig";
@@ -24,7 +25,7 @@ import { mod11CheckDigit } from "../fiscal/accessKey";
 
 // The app's own order, status, XML and document-list calls against the simulated back-office over real HTTP.
 
-vi.mock("../../../src/fiscal/Nfce", () => ({ Nfce: () => null }));
+beforeEach(() => standIns({ Nfce: () => null }));
 
 let live: Awaited<ReturnType<typeof startLiveSimulator>>;
 const CPF = "52998224725";

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { image } from "../../kit/images";
+import { bareButton } from "../../kit/layout";
 import { Spinner } from "../../kit/Spinner";
 
 function IconButton({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
@@ -51,15 +52,11 @@ const styles = {
     background: "#FFFFFF",
   },
   button: {
+    ...bareButton,
     width: 60,
-    padding: 0,
-    border: 0,
-    background: "none",
     display: "flex",
     flexDirection: "column",
     alignItems: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
     fontFamily: "inherit",
   },
   iconBox: { width: 60, height: 40, padding: 5, boxSizing: "border-box", display: "flex" },

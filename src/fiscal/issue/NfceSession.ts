@@ -1,4 +1,5 @@
 import { base64ToBytes } from "../../core/codec";
+import { errorText } from "../../core/errorText";
 import type { NuvariPedido } from "../../delivery/NuvariPedido";
 import { alertOperator } from "../../kit/alertSink";
 import { log } from "../../platform/log";
@@ -287,10 +288,6 @@ export class NfceSession {
       void alertOperator(comandaLeftOpen(c.comanda !== "" ? c.comanda : c.documento));
     });
   }
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Base64 of UTF-8 bytes back to text. */

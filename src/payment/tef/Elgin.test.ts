@@ -3,22 +3,25 @@ import { CartInfo } from "../../core/CartInfo";
 import { aProdsCart } from "../../core/ProdsCart";
 import { TEFReturn } from "../../core/TEFReturn";
 import { PrinterService } from "../../devices/PrinterService";
+import { setIssueScreenOpener } from "../../fiscal/inflight/issueScreenOpener";
+import { SaleInFlight } from "../../fiscal/inflight/SaleInFlight";
+import { openNfce } from "../../fiscal/openNfce";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { setAlertPresenter } from "../../kit/alertSink";
 import { ghostTapGuard, isGhostTap, noteTap } from "../../kit/ghostTap";
+import { standIns } from "../../kit/testing/standIns";
 import { PlatformError } from "../../platform/ports";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
+import { AppState } from "../../state/AppState";
 import { useTestSettings } from "../../state/testing/settings";
 import { Acao } from "./Acao";
 import { Elgin, TEF_FAILED } from "./Elgin";
 import { FormaPagamento } from "./FormaPagamento";
-import { openIssueScreen } from "./issueScreen";
 
 const steps: string[] = [];
 vi.mock("../../fiscal/PostNfce", () => ({
   PostNfce: { enviaNfce: vi.fn(async () => steps.push("enviaNfce") && 0) },
 }));
-vi.mock("./issueScreen", () => ({ openIssueScreen: vi.fn(() => steps.push("issue screen")) }));
 
 const RECEIPT = "VIA CLIENTE\nMAESTRO DEBITO\nAPROVADA";
 const APPROVED = { COD_AUTORIZACAO: "654321", VIA_CLIENTE: RECEIPT, VIA_ESTABELECIMENTO: "VIA LOJA", CODRESP: "0" };
@@ -26,14 +29,28 @@ const DECLINED = { COD_AUTORIZACAO: "", VIA_CLIENTE: "", CODRESP: "5" };
 const SCREEN = { name: "PaymentType" };
 
 let shell: FakeShell;
+let orders = 0;
 let alerts: string[];
+
+beforeEach(() => setIssueScreenOpener(openNfce));
+
+beforeEach(() =>
+  standIns({
+    Nfce: () => {
+      steps.push("issue screen");
+      return null;
+    },
+  }),
+);
 
 beforeEach(() => {
   shell = fakeShell();
   useTestSettings();
+  SaleInFlight.resetForTests();
+  // An order of each test's own: the issue screen opens once per order.
+  AppState.orderId = `ORD${++orders}`;
   steps.length = 0;
   vi.mocked(PostNfce.enviaNfce).mockClear();
-  vi.mocked(openIssueScreen).mockClear();
   CartInfo.clear();
   CartInfo.prods.push(aProdsCart({ valorTotal: "12.50" }));
   CartInfo.lastCardInfo = TEFReturn.empty();

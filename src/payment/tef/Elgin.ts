@@ -1,6 +1,7 @@
 import { CartInfo } from "../../core/CartInfo";
 import type { TEFReturn } from "../../core/TEFReturn";
 import { PrinterService } from "../../devices/PrinterService";
+import { openIssueScreen } from "../../fiscal/inflight/issueScreenOpener";
 import { SaleInFlight } from "../../fiscal/inflight/SaleInFlight";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { alertOperator } from "../../kit/alertSink";
@@ -9,7 +10,6 @@ import { log } from "../../platform/log";
 import { AppState } from "../../state/AppState";
 import { Acao } from "./Acao";
 import { type FormaPagamento, paymentCodeOf } from "./FormaPagamento";
-import { openIssueScreen } from "./issueScreen";
 import { MSitefService } from "./MSitefService";
 import { isApproved } from "./tefAnswer";
 
@@ -74,7 +74,7 @@ export class Elgin {
         log("[Elgin] envio do pedido:", e),
       );
       // The id the order submission has just drawn (or the sale's earlier one): the screen answers for it.
-      openIssueScreen(AppState.orderId);
+      openIssueScreen(AppState.orderId, "root");
     } catch (e) {
       log("[Elgin] pedido após a transação aprovada:", e);
     }
