@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import https from "node:https";
 import { extname, join, normalize } from "node:path";
@@ -190,6 +190,8 @@ export class NativeHost implements ShellHost {
         return this.onBluetoothQueue(() => this.write(text(msg, "address"), text(msg, "bytesBase64")));
       case "documents.write":
         return this.writeDocument(text(msg, "name"), text(msg, "text"));
+      case "documents.read":
+        return this.readDocument(text(msg, "name"));
       case "device.androidId":
         return Promise.resolve("e2e-android-0001");
       case "device.appVersion":
@@ -246,6 +248,12 @@ export class NativeHost implements ShellHost {
     if (!this.open.has(address)) throw new Refusal("BLUETOOTH_NOT_CONNECTED", `no connection to ${address}`);
     await this.sim.writeBytes(new Uint8Array(Buffer.from(bytesBase64, "base64")));
     return null;
+  }
+
+  private async readDocument(name: string): Promise<string | null> {
+    if (!FILE_NAME.test(name) || name.includes("..")) throw new Refusal("BAD_FILE_NAME", JSON.stringify(name));
+    const target = join(this.documentsDir, name);
+    return existsSync(target) ? readFileSync(target, "utf8") : null;
   }
 
   private async writeDocument(name: string, content: string): Promise<null> {
