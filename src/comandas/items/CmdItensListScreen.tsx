@@ -7,6 +7,7 @@ import { fill } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { theme } from "../../kit/theme";
+import { useBusy } from "../../kit/useBusy";
 import { log } from "../../platform/log";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
 import { RemovalDetails } from "../../setup/RemovalDetails";
@@ -42,7 +43,7 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
   // Mirrors `loading` at once, so a second tap before the redraw finds it set.
   const loadingNow = useRef(true);
   const busy = useRef(false);
-  const printing = useRef(false);
+  const printing = useBusy();
   const imported = useRef(false);
   const isMounted = useIsMounted();
 
@@ -122,16 +123,11 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
 
   const sections = itemSections(items);
 
-  const imprimir = async () => {
-    if (printing.current) return;
-    printing.current = true;
-    try {
+  const imprimir = () =>
+    printing.run(() => {
       const numbers = sections.map((s) => s.numComanda);
-      await printConference(printer, conferenceLines(numbers, items, DeviceConfig.cnpj, new Date()), null);
-    } finally {
-      printing.current = false;
-    }
-  };
+      return printConference(printer, conferenceLines(numbers, items, DeviceConfig.cnpj, new Date()), null);
+    });
 
   return (
     <div style={styles.screen}>
@@ -154,6 +150,7 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
         onAddFee={() => serviceFee("10")}
         onRemoveFee={() => serviceFee("0")}
         onPrint={() => void imprimir()}
+        printing={printing.busy}
       />
     </div>
   );

@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
 import { BarcodeScannerService } from "../../devices/BarcodeScannerService";
-import { Button } from "../../kit/Button";
+import { BusyRing, Button } from "../../kit/Button";
 import { showAlert } from "../../kit/dialogs";
 import { digitsOnly } from "../../kit/filters";
 import { image } from "../../kit/images";
@@ -43,6 +43,7 @@ export function CmdList() {
   const loads = useRef(new LatestLoad());
   // One camera reading or items screen at a time.
   const busy = useRef(false);
+  const [scanning, setScanning] = useState(false);
   const isMounted = useIsMounted();
 
   const select = useCallback((s: ComandaSelection) => {
@@ -106,6 +107,7 @@ export function CmdList() {
   const scannerSearch = async () => {
     if (busy.current) return;
     busy.current = true;
+    setScanning(true);
     try {
       let answer: string;
       try {
@@ -136,6 +138,7 @@ export function CmdList() {
       navigator.pop();
     } finally {
       busy.current = false;
+      if (isMounted()) setScanning(false);
     }
   };
 
@@ -159,10 +162,18 @@ export function CmdList() {
             <button
               type="button"
               aria-label="Ler comanda pela câmera"
+              aria-busy={scanning || undefined}
               style={{ ...styles.icon, position: "absolute", right: 2, top: 2 }}
               onClick={() => void scannerSearch()}
             >
-              <img src={image("imagens/scan.png")} alt="" width={30} height={30} />
+              <img
+                src={image("imagens/scan.png")}
+                alt=""
+                width={30}
+                height={30}
+                style={{ opacity: scanning ? 0.3 : 1 }}
+              />
+              {scanning ? <BusyRing color={theme.brandDarkBlue} /> : null}
             </button>
           </div>
           <button type="button" aria-label="Recarregar" style={{ ...styles.icon, marginLeft: 8 }} onClick={reload}>
