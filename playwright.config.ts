@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
 import { launchOptions } from "./e2e/browser";
@@ -5,6 +6,10 @@ import { launchOptions } from "./e2e/browser";
 // One port decides them all, so that two runs on one machine can stand side by side (E2E_PORT=28080 npm test).
 const PORT = Number(process.env.E2E_PORT ?? 18080);
 process.env.E2E_PORT = String(PORT);
+
+// The run's token: the simulators take it from their environment and the tests open the page with it. Set once in
+// the runner; its workers inherit it.
+process.env.ZELVO_TOKEN ||= randomBytes(24).toString("hex");
 
 // The simulator's own settings, with the simulated servers moved next to the app's port.
 function e2eInstallation(): string {

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
 import { launchOptions } from "./e2e/browser";
@@ -12,6 +13,10 @@ const BASE = Number(process.env.FAULTS_PORT ?? Number(process.env.E2E_PORT ?? 18
 const WORKERS = Number(process.env.FAULTS_WORKERS ?? 4);
 /** Worker slot i uses the app port BASE + 20 i and the three simulated servers 11, 12 and 13 above it. */
 process.env.FAULTS_PORT = String(BASE);
+
+// The run's token: the simulators take it from their environment and the tests open the page with it. Set once in
+// the runner; its workers inherit it.
+process.env.ZELVO_TOKEN ||= randomBytes(24).toString("hex");
 
 function installation(port: number): string {
   const s = JSON.parse(readFileSync("config/simulator.installation.json", "utf8"));

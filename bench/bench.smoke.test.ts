@@ -3,6 +3,7 @@ import { benchDanfe } from "./danfe";
 import { setQuick } from "./harness";
 import { saleFigures } from "./nodeFigures";
 import { benchOrderJson } from "./orderJson";
+import { simulatorFigures } from "./simulatorFigures";
 
 // The benchmarks are not part of the test run, but they must not rot: each runs once on a small size.
 describe("benchmarks, small size", () => {
@@ -17,5 +18,6 @@ describe("benchmarks, small size", () => {
     setQuick(true);
     expect(benchDanfe().every((f) => Number.isFinite(f.value))).toBe(true);
     expect(benchOrderJson().every((f) => Number.isFinite(f.value))).toBe(true);
+    expect(simulatorFigures(500).every((f) => Number.isFinite(f.value))).toBe(true);
   });
 });

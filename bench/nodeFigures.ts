@@ -2,11 +2,11 @@ import { generateCatalogue } from "../simulator/backoffice/baseData/generatedCat
 import { GetBase, readProducts } from "../src/backoffice/GetBase";
 import { Barras } from "../src/backoffice/records/Barras";
 import type { Search_t } from "../src/backoffice/records/Search_t";
+import { searchProducts, searchTexts } from "../src/catalog/catalogSearch";
 import { CartInfo } from "../src/core/CartInfo";
 import { aProdsCart } from "../src/core/ProdsCart";
 import { typedEntry, veriProd } from "../src/sale/cart/productEntry";
 import { productIndex } from "../src/sale/cart/productIndex";
-import { searchProducts, searchTexts } from "../src/sale/catalog/catalogSearch";
 import { type Figure, limitFigure, medianMs, medianPairMs, ratioFigure } from "./harness";
 
 /** Figures of the counter sale's pure code over a generated catalogue of `n` products. */

@@ -7,6 +7,7 @@ import { benchDanfe } from "./danfe";
 import { printTable, setQuick } from "./harness";
 import { saleFigures } from "./nodeFigures";
 import { benchOrderJson } from "./orderJson";
+import { simulatorFigures } from "./simulatorFigures";
 
 // `npm run bench`: every figure with the baseline measured in the same run. `--smoke` runs each on a small size
 // without slowing the CPU; `--no-browser` leaves out the browser figures.
@@ -21,7 +22,13 @@ const distDir = path.join(".sim-documents", "bench-dist");
 rmSync(distDir, { recursive: true, force: true });
 cpSync("dist", distDir, { recursive: true });
 
-const figures = [...saleFigures(smoke ? 2_000 : 50_000), ...benchOrderJson(), ...benchDanfe(), bundleFigure(distDir)];
+const figures = [
+  ...saleFigures(smoke ? 2_000 : 50_000),
+  ...benchOrderJson(),
+  ...benchDanfe(),
+  ...simulatorFigures(smoke ? 2_000 : 50_000),
+  bundleFigure(distDir),
+];
 if (browser) {
   const run = smoke
     ? { products: 2_000, rate: 1, cartItems: 20, sales: 4, window: 2, rounds: 1 }

@@ -3,7 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { STORE_CNPJ } from "../simulator/cloud/cloudApp";
 import { fixed } from "../src/core/numbers";
 import { dismiss, openCart, typeCode } from "./cart";
-import { alertTitled, BACKOFFICE, CASHIER, MANAGER, terminal, watchErrors } from "./pos";
+import { alertTitled, BACKOFFICE, CASHIER, MANAGER, SIM, terminal, watchErrors } from "./pos";
 
 // NFC-e management from the main menu: a cash sale made through the app, its document in the terminal's list,
 // the compact reprint on the roll, a cashier refused and a manager's cancellation with its receipt.
@@ -30,7 +30,7 @@ async function cashSale(page: Page, cpf: string): Promise<{ cod: string; total: 
   await t.getByRole("button", { name: "Início" }).click();
   await t.getByRole("dialog").getByRole("button", { name: "Sim" }).click();
   await expect(t.getByRole("button", { name: "Configurações" })).toBeVisible();
-  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`);
+  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`, { headers: SIM });
   const [order] = (await res.json()).orders as { cod_vnd_nota: string; body: string }[];
   if (!order) throw new Error("the back-office has no order of this sale");
   return { cod: order.cod_vnd_nota, total: JSON.parse(order.body).pedido.total_geral };

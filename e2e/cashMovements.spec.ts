@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { format } from "date-fns";
 import { dismiss } from "./cart";
-import { alertTitled, BACKOFFICE, CASHIER, loginAs, MANAGER, serverRequests, terminal, watchErrors } from "./pos";
+import { alertTitled, BACKOFFICE, CASHIER, loginAs, MANAGER, SIM, serverRequests, terminal, watchErrors } from "./pos";
 
 // The cash office from the main menu: withdrawal, supply and payment under a manager's authorization, a refusal,
 // and the TEF administrative menu. Each run of a test files an amount of its own, since they share one back-office.
@@ -18,7 +18,10 @@ interface Filed {
 }
 
 async function filed(page: Page, status: string, valor: string): Promise<Filed[]> {
-  const days = (await (await page.request.get(`${BACKOFFICE}/__sim/cash`)).json()) as Record<string, Filed[]>;
+  const days = (await (await page.request.get(`${BACKOFFICE}/__sim/cash`, { headers: SIM })).json()) as Record<
+    string,
+    Filed[]
+  >;
   return Object.values(days)
     .flat()
     .filter((m) => m.status === status && m.valor === valor);

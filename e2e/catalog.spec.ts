@@ -137,13 +137,10 @@ test.describe("product catalogue", () => {
   });
 });
 
-// A store of 50,000 products on its own simulator, on a desktop CPU slowed 4x: the catalogue opens and paints its
-// first rows, and follows each keystroke, within the budgets below. The figures are attached to the test's report.
+// A store of 50,000 products on its own simulator: the catalogue opens on it, draws only the rows on screen and
+// filters as the operator types. How fast it does so on a terminal's CPU is a figure of `npm run bench`.
 test.describe("product catalogue of a large store", () => {
   const PRODUCTS = 50_000;
-  const RATE = 4;
-  const OPEN_MS = 300;
-  const KEYSTROKE_MS = 16;
   let sim: Simulator;
 
   test.beforeAll(async () => {
@@ -163,62 +160,10 @@ test.describe("product catalogue of a large store", () => {
     await sim?.close();
   });
 
-  /** Waits until no long task has run for half a second. */
-  function atRest(page: Page): Promise<void> {
-    return page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          let last = performance.now();
-          const observer = new PerformanceObserver((l) => {
-            for (const e of l.getEntries()) last = Math.max(last, e.startTime + e.duration);
-          });
-          observer.observe({ type: "longtask", buffered: true });
-          const check = () => {
-            if (performance.now() - last < 500) return void setTimeout(check, 100);
-            observer.disconnect();
-            resolve();
-          };
-          setTimeout(check, 100);
-        }),
-    );
-  }
-
-  /** Clicks in the page itself and returns the time to the frame after the first rows are drawn. */
-  function openTime(page: Page): Promise<number> {
-    return page.evaluate(async () => {
-      const buttons = document.querySelectorAll<HTMLButtonElement>('[data-testid="terminal-screen"] button');
-      const produtos = [...buttons].find((b) => b.textContent?.trim() === "PRODUTOS");
-      if (!produtos) throw new Error("no PRODUTOS button");
-      const t0 = performance.now();
-      produtos.click();
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      while (!document.querySelector('[data-testid="product-list"] button')) await frame();
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      return performance.now() - t0;
-    });
-  }
-
-  /** Types one key's change into the focused search field; the time the field's input event takes to handle. */
-  function keystrokeTime(page: Page, key: string): Promise<number> {
-    return page.evaluate(async (key) => {
-      const field = document.activeElement as HTMLInputElement;
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
-      const t0 = performance.now();
-      setValue?.call(field, key === "Backspace" ? field.value.slice(0, -1) : field.value + key);
-      // React filters and redraws within the input event.
-      field.dispatchEvent(new Event("input", { bubbles: true }));
-      const t = performance.now() - t0;
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      return t;
-    }, key);
-  }
-
-  test(`${PRODUCTS} products: the catalogue opens in ${OPEN_MS} ms and filters within a frame, CPU slowed ${RATE}x`, async ({
-    page,
-  }) => {
+  test(`${PRODUCTS} products: the catalogue opens with the rows on screen and filters key by key`, async ({ page }) => {
     test.setTimeout(90_000);
     const errors = watchErrors(page);
-    await page.goto(sim.urls.app);
+    await page.goto(sim.urls.open);
     await expect(terminal(page).getByRole("heading", { name: "LOGIN" })).toBeVisible({ timeout: 10_000 });
     const loaded = page.waitForResponse(
       (r) => r.url().endsWith("/__shell/http") && (r.request().postData() ?? "").includes("func_GetProdutos"),
@@ -229,35 +174,23 @@ test.describe("product catalogue of a large store", () => {
     await terminal(page).getByRole("button", { name: "Zelvo POS" }).click();
     await expect(terminal(page).getByText("Qtde. produtos na cesta: 0")).toBeVisible();
 
-    const cdp = await page.context().newCDPSession(page);
-    const opens: number[] = [];
-    const keys: number[] = [];
+    // Twice: the second opening finds the catalogue the first one built.
     for (let round = 0; round < 2; round++) {
-      // The cart builds its lookups just after it opens: the catalogue is timed on a page at rest.
-      await atRest(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: RATE });
-      opens.push(await openTime(page));
+      await terminal(page).getByRole("button", { name: "PRODUTOS", exact: true }).click();
       await expect(list(page).getByRole("button").first()).toBeVisible();
       // Drawn are the rows on screen, not the store.
       expect(await list(page).getByRole("button").count()).toBeLessThan(30);
       await search(page).focus();
-      for (const key of ["c", "o", "c", "a", "Backspace", "Backspace", "Backspace", "Backspace", "x", "-", "s"]) {
-        keys.push(await keystrokeTime(page, key));
-      }
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      for (const key of ["c", "o", "c", "a"]) await search(page).press(key);
+      await expect(search(page)).toHaveValue("coca");
+      await expect(list(page).getByRole("button").first()).toContainText("COCA");
+      for (const key of ["Backspace", "Backspace", "Backspace", "Backspace", "x", "-", "s"])
+        await search(page).press(key);
       await expect(search(page)).toHaveValue("x-s");
       await expect(list(page).getByRole("button").first()).toContainText("X-SALADA");
       await systemBack(page);
       await expect(terminal(page).getByText("Qtde. produtos na cesta: 0")).toBeVisible();
     }
-
-    const sorted = [...keys].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)] as number;
-    const figures = `open ${opens.map((t) => t.toFixed(0)).join(", ")} ms; keystrokes median ${median.toFixed(1)} ms, max ${(sorted[sorted.length - 1] as number).toFixed(1)} ms`;
-    test.info().annotations.push({ type: "figures", description: figures });
-    console.log(`[catalogue, ${PRODUCTS} products, CPU ${RATE}x] ${figures}`);
-    for (const t of opens) expect(t, figures).toBeLessThan(OPEN_MS);
-    expect(median, figures).toBeLessThan(KEYSTROKE_MS);
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openCart } from "./cart";
-import { BACKOFFICE, terminal, watchErrors } from "./pos";
+import { BACKOFFICE, SIM, terminal, watchErrors } from "./pos";
 
 // Adding an item to a comanda as the operator does it: cart, COMANDAS, a comanda, its add icon, a product and its
 // quantity; then the simulated back-office must hold the item once, however often "Adicionar" was tapped.
@@ -20,7 +20,7 @@ interface SimItem {
 }
 
 async function itemsOnServer(page: Page, num: string): Promise<SimItem[]> {
-  const res = await page.request.get(`${BACKOFFICE}/__sim/comandas`);
+  const res = await page.request.get(`${BACKOFFICE}/__sim/comandas`, { headers: SIM });
   const state = (await res.json()) as { comandas: { NUM_COMANDA: string; CHK_BAIXA: string; itens: SimItem[] }[] };
   return state.comandas.find((c) => c.NUM_COMANDA === num && c.CHK_BAIXA === "F")?.itens ?? [];
 }

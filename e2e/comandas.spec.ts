@@ -7,7 +7,7 @@ import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { fixed } from "../src/core/numbers";
 import { isCpf } from "../src/payment/cpf/customerDocument";
 import { cartCount, openCart, rows, type SeedProduct, sectionNames, storeData } from "./cart";
-import { BACKOFFICE, terminal, watchErrors } from "./pos";
+import { BACKOFFICE, SIM, terminal, watchErrors } from "./pos";
 
 // Comandas from the cart as the operator bills them: the list, a selection, the service fee, the conference, the
 // import and a cash payment, until the back-office holds them closed with the document's number. Each test opens
@@ -68,7 +68,7 @@ async function openComanda(request: APIRequestContext, num: string, lines: { p: 
 }
 
 async function comandaOnServer(page: Page, num: string): Promise<SimComanda> {
-  const res = await page.request.get(`${BACKOFFICE}/__sim/comandas`);
+  const res = await page.request.get(`${BACKOFFICE}/__sim/comandas`, { headers: SIM });
   const { comandas } = (await res.json()) as { comandas: SimComanda[] };
   const all = comandas.filter((c) => c.NUM_COMANDA === num);
   const c = all[all.length - 1];
@@ -189,7 +189,7 @@ test("two comandas selected, the service fee added, the conference printed, impo
   await t.getByRole("button", { name: "Finalizar" }).click();
   await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
 
-  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`);
+  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`, { headers: SIM });
   const [order] = ((await res.json()) as { orders: { cod_vnd_nota: string }[] }).orders;
   expect(order?.cod_vnd_nota).toMatch(/\S/);
   for (const num of [a, b]) {

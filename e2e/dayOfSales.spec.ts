@@ -6,7 +6,7 @@ import { seedOrders } from "../simulator/delivery/seed";
 import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { isCpf } from "../src/payment/cpf/customerDocument";
 import { cartCount, openCart, type SeedProduct, storeData, typeCode } from "./cart";
-import { BACKOFFICE, DELIVERY, terminal, watchErrors } from "./pos";
+import { BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 
 // A short day at one till: twenty sales in a row, in cash and by TEF debit, one of them a comanda and one a delivery
 // order. At the end the back-office holds each sale's order exactly once, issued; the comanda is closed with its
@@ -86,7 +86,7 @@ async function openDeliveryOrder(request: APIRequestContext, cpf: string): Promi
   // With a delivery fee, whose line goes into the cart but not among the order's items.
   const fee = { vlr_taxa: 500, valor_total_pedido: template.valor_total_produtos + 500 };
   const pedido = { ...template, ...fee, id: DELIVERY_ORDER, cpf, documento: "" };
-  expect((await request.post(`${DELIVERY}/__sim/orders`, { data: { pedido } })).ok()).toBe(true);
+  expect((await request.post(`${DELIVERY}/__sim/orders`, { headers: SIM, data: { pedido } })).ok()).toBe(true);
   return template.itens.map((i) => i.codigo);
 }
 
@@ -196,7 +196,7 @@ test("a day of twenty sales: each order reaches the back-office once and is issu
   // Every sale's order, once, issued, with its own items and payment.
   const documents: string[] = [];
   for (const sale of sales) {
-    const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${sale.cpf}`);
+    const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${sale.cpf}`, { headers: SIM });
     const orders = ((await res.json()) as { orders: BackOfficeOrder[] }).orders;
     expect(orders, `${sale.kind} sale of ${sale.cpf}`).toHaveLength(1);
     const [order] = orders as [BackOfficeOrder];
@@ -214,7 +214,7 @@ test("a day of twenty sales: each order reaches the back-office once and is issu
 
   // The comanda closed with its sale's document, and no other comanda with any other sale's.
   const comandas = (
-    (await (await page.request.get(`${BACKOFFICE}/__sim/comandas`)).json()) as {
+    (await (await page.request.get(`${BACKOFFICE}/__sim/comandas`, { headers: SIM })).json()) as {
       comandas: { NUM_COMANDA: string; CHK_BAIXA: string; CUPOM: string | null }[];
     }
   ).comandas;
@@ -228,7 +228,7 @@ test("a day of twenty sales: each order reaches the back-office once and is issu
   const deliveryDoc = documents[sales.findIndex((s) => s.kind === "delivery")];
   await expect
     .poll(async () => {
-      const res = await page.request.get(`${DELIVERY}/__sim/orders`);
+      const res = await page.request.get(`${DELIVERY}/__sim/orders`, { headers: SIM });
       const { orders } = (await res.json()) as {
         orders: { pedido: { id: number }; baixa: { documento: string } | null }[];
       };

@@ -3,7 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { seedOrders } from "../simulator/delivery/seed";
 import { fixed } from "../src/core/numbers";
 import { openCart, rows, sectionNames } from "./cart";
-import { alertTitled, BACKOFFICE, DELIVERY, terminal, watchErrors } from "./pos";
+import { alertTitled, BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 
 // A delivery order from the platform's query to its settlement, as the operator makes it, and what the platform
 // records of it.
@@ -56,7 +56,7 @@ function watchConsoleAndTokens(page: Page): { lines: string[]; tokens: string[] 
 }
 
 async function platformState(page: Page, id: number): Promise<{ documento: string; baixa: Baixa | null }> {
-  const res = await page.request.get(`${DELIVERY}/__sim/orders`);
+  const res = await page.request.get(`${DELIVERY}/__sim/orders`, { headers: SIM });
   const { orders } = (await res.json()) as {
     orders: { pedido: { id: number; documento: string }; baixa: Baixa | null }[];
   };
@@ -72,7 +72,7 @@ interface BackOfficeOrder {
 }
 
 async function backOfficeOrders(page: Page, cpf: string): Promise<BackOfficeOrder[]> {
-  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`);
+  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`, { headers: SIM });
   return ((await res.json()) as { orders: BackOfficeOrder[] }).orders;
 }
 
@@ -107,7 +107,9 @@ test("a delivery order: query, import with its fee line, cash payment, NFC-e, se
   const seen = watchConsoleAndTokens(page);
   const order = seedOrder(1001);
   // The order starts open, whatever an earlier run against this server did with it.
-  expect((await page.request.post(`${DELIVERY}/__sim/orders`, { data: { pedido: order } })).ok()).toBe(true);
+  expect((await page.request.post(`${DELIVERY}/__sim/orders`, { headers: SIM, data: { pedido: order } })).ok()).toBe(
+    true,
+  );
   // Orders billed to this customer by earlier runs against the same server come before this one.
   const earlier = (await backOfficeOrders(page, order.cpf)).length;
   const t = terminal(page);

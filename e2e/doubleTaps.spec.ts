@@ -11,6 +11,7 @@ import {
   loginAs,
   MANAGER,
   openLogin,
+  SIM,
   serverRequests,
   terminal,
   watchErrors,
@@ -77,7 +78,7 @@ interface StoredOrder {
 }
 
 async function ordersFor(page: Page, cpf: string): Promise<StoredOrder[]> {
-  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`);
+  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`, { headers: SIM });
   return ((await res.json()) as { orders: StoredOrder[] }).orders;
 }
 
@@ -227,7 +228,7 @@ for (const how of TAPS) {
       await settle(page);
       await dismiss(page, "Sangria efetuada com sucesso.");
       await expect(terminal(page).getByRole("heading", { name: "Opções do Sistema" })).toBeVisible();
-      const days = (await (await page.request.get(`${BACKOFFICE}/__sim/cash`)).json()) as Record<
+      const days = (await (await page.request.get(`${BACKOFFICE}/__sim/cash`, { headers: SIM })).json()) as Record<
         string,
         { status: string; valor: string }[]
       >;

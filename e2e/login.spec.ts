@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import {
   alertTitled,
+  appAddress,
   BACKOFFICE,
   CASHIER,
   openLogin,
@@ -20,7 +21,7 @@ test.describe("start-up and login", () => {
   test("the splash shows the version and moves to the login screen after 3 seconds", async ({ page }) => {
     const errors = watchErrors(page);
     await page.clock.install();
-    await page.goto("/");
+    await page.goto(appAddress());
     await expect(page).toHaveTitle("Zelvo POS");
     const t = terminal(page);
     await expect(t.getByText("Versão 1.0.0.1")).toBeVisible();

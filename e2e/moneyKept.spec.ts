@@ -1,7 +1,7 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { answer, cartCount, dismiss, openCart, typeCode } from "./cart";
-import { alertTitled, BACKOFFICE, CASHIER, holdNext, loginAs, MANAGER, terminal, watchErrors } from "./pos";
+import { alertTitled, BACKOFFICE, CASHIER, holdNext, loginAs, MANAGER, SIM, terminal, watchErrors } from "./pos";
 
 // What a store would lose money or paper on when the operator and the network do not follow the happy path: a
 // movement cancelled while it is out, a customer's document left behind, a print asked while another runs.
@@ -15,7 +15,7 @@ interface SimOrder {
 }
 
 async function ordersFor(page: Page, query: string): Promise<SimOrder[]> {
-  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?${query}`);
+  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?${query}`, { headers: SIM });
   return ((await res.json()) as { orders: SimOrder[] }).orders;
 }
 
@@ -82,7 +82,7 @@ test("a withdrawal whose dialog is cancelled while it is out is filed once, and 
   await dismiss(page, "Sangria efetuada com sucesso.");
   await expect(t.getByRole("heading", { name: "Opções do Sistema" })).toBeVisible();
 
-  const days = (await (await page.request.get(`${BACKOFFICE}/__sim/cash`)).json()) as Record<
+  const days = (await (await page.request.get(`${BACKOFFICE}/__sim/cash`, { headers: SIM })).json()) as Record<
     string,
     { status: string; valor: string }[]
   >;

@@ -9,6 +9,16 @@ export const DELIVERY = `http://127.0.0.1:${PORT + 13}`;
 /** The folder the simulated documents directory writes to. */
 export const DOCUMENTS = `.sim-documents/e2e-${PORT}`;
 
+/** The run's token, given by the test config to the simulator it starts (ZELVO_TOKEN). */
+export const RUN_TOKEN = process.env.ZELVO_TOKEN ?? "";
+/** The headers the simulated servers' test controls (/__sim/...) take. */
+export const SIM = { "x-sim-token": RUN_TOKEN };
+
+/** The address the simulator prints, relative to its origin: the token travels in the fragment. */
+export function appAddress(token = RUN_TOKEN): string {
+  return `/#token=${token}`;
+}
+
 export const CASHIER = { code: "101", password: "1234" };
 export const MANAGER = { code: "201", password: "9876" };
 
@@ -26,10 +36,10 @@ export function terminal(page: Page) {
   return page.getByTestId("terminal-screen");
 }
 
-/** Opens the app with a fake clock and moves past the splash to the login screen. */
-export async function openLogin(page: Page): Promise<void> {
+/** Opens the app at the printed address with a fake clock and moves past the splash to the login screen. */
+export async function openLogin(page: Page, address = appAddress()): Promise<void> {
   await page.clock.install();
-  await page.goto("/");
+  await page.goto(address);
   await expect(terminal(page).getByText(/^Versão /)).toBeVisible();
   await page.clock.runFor(3_100);
   await expect(terminal(page).getByRole("heading", { name: "LOGIN" })).toBeVisible();
@@ -64,7 +74,7 @@ export interface LoggedRequest {
 }
 
 export async function serverRequests(page: Page, base: string): Promise<LoggedRequest[]> {
-  const res = await page.request.get(`${base}/__sim/requests`);
+  const res = await page.request.get(`${base}/__sim/requests`, { headers: SIM });
   return (await res.json()) as LoggedRequest[];
 }
 

@@ -2,7 +2,7 @@ import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { format } from "date-fns";
 import { dismiss, openCart, typeCode } from "./cart";
-import { alertTitled, BACKOFFICE, MANAGER, serverRequests, terminal, watchErrors } from "./pos";
+import { alertTitled, BACKOFFICE, MANAGER, SIM, serverRequests, terminal, watchErrors } from "./pos";
 
 // The pre-closing report from the main menu: a cash sale made through the app, then today's summary computed by
 // the back-office and printed on the roll, after a refused password.
@@ -29,7 +29,7 @@ async function cashSale(page: Page, cpf: string): Promise<number> {
   await t.getByRole("button", { name: "Início" }).click();
   await t.getByRole("dialog").getByRole("button", { name: "Sim" }).click();
   await expect(t.getByRole("button", { name: "Configurações" })).toBeVisible();
-  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`);
+  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`, { headers: SIM });
   const [order] = (await res.json()).orders as { body: string }[];
   if (!order) throw new Error("the back-office has no order of this sale");
   return JSON.parse(order.body).pedido.total_geral;

@@ -1,7 +1,7 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, test } from "@playwright/test";
 import { cartCount, openCart, typeCode } from "./cart";
-import { BACKOFFICE, terminal, watchErrors } from "./pos";
+import { BACKOFFICE, SIM, terminal, watchErrors } from "./pos";
 
 // A cash sale from the cart to the printed DANFE and the empty cart, and the issue screen's refusals.
 
@@ -20,7 +20,7 @@ async function payCash(page: import("@playwright/test").Page, cpf: string) {
 }
 
 async function rule(page: import("@playwright/test").Page, body: Record<string, unknown>) {
-  const res = await page.request.post(`${BACKOFFICE}/__sim/fiscal`, { data: body });
+  const res = await page.request.post(`${BACKOFFICE}/__sim/fiscal`, { headers: SIM, data: body });
   expect(res.ok()).toBe(true);
 }
 

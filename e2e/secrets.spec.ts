@@ -8,7 +8,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { SHELL_TOKEN_HEADER } from "../simulator/shell/protocol";
 import { isCpf } from "../src/payment/cpf/customerDocument";
 import { cartCount, dismiss, openCart, typeCode } from "./cart";
-import { alertTitled, CASHIER, loginAs, MANAGER, openLogin, openSettings, terminal } from "./pos";
+import { alertTitled, CASHIER, loginAs, MANAGER, openLogin, openSettings, RUN_TOKEN, SIM, terminal } from "./pos";
 
 // Every flow of the app run against a simulator of this file's own, whose output is captured: neither the page's
 // console nor the Node process's log may hold a password, a token, a Basic authorization value, the Base64 of a
@@ -16,7 +16,11 @@ import { alertTitled, CASHIER, loginAs, MANAGER, openLogin, openSettings, termin
 // requests only with the run's token, on loopback only.
 
 interface Sim {
+  /** The origin with "/". */
   app: string;
+  /** The address the process printed: the token in its fragment. */
+  open: string;
+  token: string;
   backOffice: string;
   cloud: string;
   delivery: string;
@@ -57,14 +61,15 @@ function spawnSimulator(dir: string): { child: ChildProcess; ready: Promise<Sim>
       pending = lines.pop() ?? "";
       log.push(...lines);
       const url = (label: string) => log.map((l) => new RegExp(`${label}: (http\\S+)`).exec(l)?.[1]).find(Boolean);
-      const [app, backOffice, cloud, delivery] = [
+      const [open, backOffice, cloud, delivery] = [
         url("Zelvo POS"),
         url("back-office \\(simulated\\)"),
         url("provisioning cloud \\(simulated\\)"),
         url("delivery platform \\(simulated\\)"),
       ];
-      if (app && backOffice && cloud && delivery && child.pid !== undefined) {
-        resolve({ app, backOffice, cloud, delivery, pid: child.pid, dir, log, given: new Set() });
+      if (open && backOffice && cloud && delivery && child.pid !== undefined) {
+        const [app = "", token = ""] = open.split("#token=");
+        resolve({ app, open, token, backOffice, cloud, delivery, pid: child.pid, dir, log, given: new Set() });
       }
     };
     child.stdout?.on("data", take);
@@ -96,7 +101,11 @@ const test = base.extend<{ pageLog: string[] }, { sim: Sim }>({
     },
     { scope: "worker" },
   ],
-  baseURL: async ({ sim }, use) => use(sim.app),
+  baseURL: async ({ sim }, use) => {
+    // The helpers open the page at the address this process printed: the run's token is the one they hold.
+    expect(sim.open).toBe(`${sim.app}#token=${RUN_TOKEN}`);
+    await use(sim.app);
+  },
   pageLog: async ({ page, sim }, use, testInfo) => {
     const lines: string[] = [];
     page.on("console", (m) => lines.push(m.text()));
@@ -163,17 +172,15 @@ function leaks(lines: string[], sim: Sim, token: string): string[] {
   return found;
 }
 
-async function shellToken(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as { __ZELVO_SHELL__: { token: string } }).__ZELVO_SHELL__.token);
-}
-
 async function expectNoLeak(page: Page, sim: Sim, lines: string[]): Promise<void> {
   // The lines the process writes for this test's last requests.
   await page.waitForTimeout(300);
-  const token = await shellToken(page);
   expect(sim.given.size, "the flows met no token: the check would be empty").toBeGreaterThan(0);
-  expect(leaks(lines, sim, token), "the page's console").toEqual([]);
-  expect(leaks(sim.log, sim, token), "the simulator's log").toEqual([]);
+  expect(leaks(lines, sim, sim.token), "the page's console").toEqual([]);
+  // The address printed at start is the one line meant to hold the token.
+  const printed = sim.log.filter((l) => l !== `Zelvo POS: ${sim.open}`);
+  expect(printed).toHaveLength(sim.log.length - 1);
+  expect(leaks(printed, sim, sim.token), "the simulator's log").toEqual([]);
 }
 
 const button = (page: Page, name: string) => terminal(page).getByRole("button", { name, exact: true });
@@ -363,7 +370,7 @@ test("comandas: list, items, fee, conference, an item added, import; a delivery 
   await issued(page);
   await expect
     .poll(async () => {
-      const res = await page.request.get(`${sim.delivery}/__sim/orders`);
+      const res = await page.request.get(`${sim.delivery}/__sim/orders`, { headers: SIM });
       const { orders } = (await res.json()) as { orders: { pedido: { id: number }; baixa: unknown }[] };
       return orders.find((o) => o.pedido.id === 1002)?.baixa ?? null;
     })
@@ -421,6 +428,7 @@ test("a slow cloud moves the back-office to a bad address after login: a withdra
     uuid: "a1b2c3d4-0000-4aaa-abbb-0123456789ab",
   };
   const scripted = await page.request.post(`${sim.cloud}/__sim/scenario`, {
+    headers: SIM,
     data: {
       path: "/sistema/cfgdispositivo",
       replies: [{ delayMs: 2_500, body: { params: JSON.stringify(params), cnpj: "" } }],
@@ -466,9 +474,80 @@ test.describe("the build and the shell relay", () => {
     expect(found).toEqual([]);
   });
 
+  test("GET / and every built file hold no token and no credential; the shell API gives nothing without the token", async ({
+    page,
+    sim,
+  }) => {
+    const secrets = [sim.token, ...credentials(settings)];
+    const files = ["index.html"];
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        if (e.isDirectory()) walk(path.join(dir, e.name));
+        else files.push(path.relative("dist", path.join(dir, e.name)));
+      }
+    };
+    walk("dist");
+    for (const f of ["", ...files.map((f) => f.split(path.sep).map(encodeURIComponent).join("/")), "cart"]) {
+      // As a navigation, so that an app route such as /cart is answered with index.html.
+      const res = await page.request.get(`${sim.app}${f}`, { headers: { accept: "text/html" } });
+      expect(res.status(), f).toBe(200);
+      const body = (await res.body()).toString("latin1");
+      expect(
+        secrets.filter((s) => body.includes(s)),
+        f,
+      ).toEqual([]);
+    }
+    const refused: Record<string, string>[] = [{}, { [SHELL_TOKEN_HEADER]: "0".repeat(48) }];
+    for (const headers of refused) {
+      const res = await page.request.post(`${sim.app}__shell/bootstrap`, { headers, data: {} });
+      expect(res.status()).toBe(403);
+      const body = await res.text();
+      expect(secrets.filter((s) => body.includes(s))).toEqual([]);
+    }
+    const res = await page.request.post(`${sim.app}__shell/bootstrap`, {
+      headers: { [SHELL_TOKEN_HEADER]: sim.token },
+      data: {},
+    });
+    expect(JSON.parse((await res.json()).installationText).backOfficeCredentials).toEqual(
+      settings.backOfficeCredentials,
+    );
+  });
+
+  test("the page keeps the token out of its address, its history and its document, and a reload still starts", async ({
+    page,
+    sim,
+  }) => {
+    const relayed: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/__shell/")) relayed.push(r.url());
+    });
+    await openLogin(page, sim.open);
+    const held = () =>
+      page.evaluate(() => [location.href, document.documentElement.outerHTML, JSON.stringify(Object.keys(window))]);
+    expect(page.url()).toBe(sim.app);
+    for (const text of await held()) expect(text).not.toContain(sim.token);
+    await page.reload();
+    await page.clock.runFor(3_100);
+    await expect(terminal(page).getByRole("heading", { name: "LOGIN" })).toBeVisible();
+    expect(page.url()).toBe(sim.app);
+    for (const text of await held()) expect(text).not.toContain(sim.token);
+    expect(relayed.length).toBeGreaterThan(0);
+
+    // A tab opened at the bare address gets the page and nothing of the shell.
+    const other = await page.context().browser()?.newPage();
+    if (!other) throw new Error("no second page");
+    const asked: string[] = [];
+    other.on("request", (r) => {
+      if (r.url().includes("/__shell/")) asked.push(r.url());
+    });
+    await other.goto(sim.app);
+    await expect(other.getByText(/^Open the address the server printed at start/)).toBeVisible();
+    expect(asked).toEqual([]);
+    await other.close();
+  });
+
   test("the relay refuses a request without the run's token, and takes one with it", async ({ page, sim }) => {
-    await page.goto("/");
-    const token = await shellToken(page);
+    const token = sim.token;
     const ask = { method: "GET", url: `${sim.backOffice}/__sim/requests`, headers: {} };
     const wrong: Record<string, string>[] = [
       {},

@@ -1,30 +1,43 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { BarcodeScannerService } from "../src/devices/BarcodeScannerService";
-import { ElginpayService } from "../src/devices/ElginpayService";
-import { GertecBarcode } from "../src/devices/GertecBarcode";
-import { PrinterG } from "../src/devices/PrinterG";
-import { PrinterService } from "../src/devices/PrinterService";
 import type { Shell } from "../src/platform/ports";
 import { createSimulatedDevice, DevicePanel, installSimulatedDeviceGlobal, type SimulatedDevice } from "./device";
-import { readBootstrap, relayDocuments, relayHttpClient } from "./shell/client";
+import { fetchBootstrap, NoShellTokenError, relayDocuments, relayHttpClient, takeShellToken } from "./shell/client";
 
 // The desktop page: the terminal's screen at 360 x 640 beside the simulated device's panel.
 
 type StartApp = (shell: Shell) => Promise<ReactNode>;
 
-export async function startSimulatedPage(root: HTMLElement, startApp: StartApp): Promise<void> {
-  const boot = readBootstrap();
+/**
+ * `testHandles` (the app's device services, as its screens reach them) are put on the page for browser tests, with
+ * the shell.
+ */
+export async function startSimulatedPage(
+  root: HTMLElement,
+  startApp: StartApp,
+  testHandles: Record<string, unknown>,
+): Promise<void> {
+  // Held in this closure only: nothing on window, where any script of the page would find it.
+  const token = takeShellToken();
+  let boot: Awaited<ReturnType<typeof fetchBootstrap>>;
+  try {
+    boot = await fetchBootstrap(token);
+  } catch (e) {
+    if (!(e instanceof NoShellTokenError)) throw e;
+    createRoot(root).render(<p style={styles.noToken}>{e.message}</p>);
+    return;
+  }
+  const runToken = token as string;
   const device = createSimulatedDevice();
   installSimulatedDeviceGlobal(device);
   const backHandlers = new Set<() => void>();
   const exitListeners = new Set<() => void>();
   const shell: Shell = {
     kind: "simulated",
-    http: relayHttpClient(boot.token),
+    http: relayHttpClient(runToken),
     device,
     bluetooth: device,
-    documents: relayDocuments(boot.token),
+    documents: relayDocuments(runToken),
     deviceInfo: {
       androidId: async () => boot.androidId || null,
       appVersion: async () => ({ version: boot.version, buildNumber: boot.buildNumber }),
@@ -38,10 +51,7 @@ export async function startSimulatedPage(root: HTMLElement, startApp: StartApp):
       return () => backHandlers.delete(handler);
     },
   };
-  // Handles for browser tests: the device services and the shell, as the app's screens reach them.
-  Object.assign(window, {
-    zelvoTest: { shell, PrinterG, PrinterService, GertecBarcode, BarcodeScannerService, ElginpayService },
-  });
+  Object.assign(window, { zelvoTest: { shell, ...testHandles } });
   const app = await startApp(shell);
   const systemBack = () => {
     for (const h of backHandlers) h();
@@ -137,4 +147,5 @@ const styles = {
     color: "#ddd",
   },
   reopen: { padding: "8px 16px", fontSize: 15, cursor: "pointer" },
+  noToken: { margin: 24, fontFamily: "Roboto, sans-serif", fontSize: 16 },
 } satisfies Record<string, React.CSSProperties>;

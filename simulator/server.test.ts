@@ -40,25 +40,58 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function bootstrapOf(html: string): Record<string, string> {
-  const m = /<script>window\.__ZELVO_SHELL__=(.*?);<\/script>/.exec(html);
-  if (!m) throw new Error("no bootstrap");
-  return JSON.parse(m[1] as string);
+/** Every credential of the installation file: passwords and their Basic values. */
+function credentialsOf(settingsText: string): string[] {
+  const s = JSON.parse(settingsText);
+  const pairs = [...Object.values(s.backOfficeCredentials), s.deliveryCredentials] as {
+    user: string;
+    password: string;
+  }[];
+  return [
+    ...pairs.flatMap((p) => [p.password, Buffer.from(`${p.user}:${p.password}`).toString("base64")]),
+    s.provisioningAccount.password,
+  ];
+}
+
+function bootstrap(headers: Record<string, string>): Promise<HttpResponse> {
+  return http.send({ method: "POST", url: `${sim.urls.app}__shell/bootstrap`, headers, body: "{}" });
 }
 
 describe("startSimulator", () => {
-  it("serves index.html with the bootstrap before the first script, pointing the page at the real ports", async () => {
-    const r = await http.send({ method: "GET", url: sim.urls.app });
-    expect(r.headers["content-type"]).toMatch(/^text\/html/);
-    const html = text(r);
-    expect(html.indexOf("__ZELVO_SHELL__")).toBeLessThan(html.indexOf('<script type="module"'));
-    const b = bootstrapOf(html);
-    expect(b).toMatchObject({
-      token: sim.token,
-      androidId: "sim-7f3a9c21d4e5b806",
-      version: PKG.version,
-      buildNumber: PKG.buildNumber,
-    });
+  it("serves index.html and its files as built, with no token and no credential in them", async () => {
+    for (const p of ["", "index.html", "app.css", "cart"]) {
+      const r = await http.send({
+        method: "GET",
+        url: `${sim.urls.app}${p}`,
+        headers: { "sec-fetch-mode": "navigate" },
+      });
+      expect(r.status).toBe(200);
+      const body = text(r);
+      expect(body).not.toContain(sim.token);
+      for (const c of credentialsOf(E2E)) expect(body).not.toContain(c);
+    }
+    expect(text(await http.send({ method: "GET", url: sim.urls.app }))).toBe(
+      readFileSync(path.join(dir, "index.html"), "utf8"),
+    );
+  });
+
+  it("gives the page's start-up values, pointing it at the real ports, only with the run's token", async () => {
+    const wrong: Record<string, string>[] = [
+      {},
+      { "x-shell-token": "" },
+      { "x-shell-token": `${sim.token.slice(1)}x` },
+    ];
+    for (const headers of wrong) {
+      const r = await bootstrap(headers);
+      expect(r.status).toBe(403);
+      for (const c of credentialsOf(E2E)) expect(text(r)).not.toContain(c);
+    }
+    const r = await bootstrap({ "x-shell-token": sim.token });
+    expect(r.status).toBe(200);
+    expect(r.headers["cache-control"]).toBe("no-store");
+    const b = JSON.parse(text(r));
+    expect(b).toMatchObject({ androidId: "sim-7f3a9c21d4e5b806", version: PKG.version, buildNumber: PKG.buildNumber });
+    expect(b.token).toBeUndefined();
     const page = JSON.parse(b.installationText as string);
     expect(`http://${page.hostname}`).toBe(sim.urls.backOffice);
     expect(page.provisioningBaseUrl).toBe(sim.urls.cloud);
@@ -114,8 +147,10 @@ describe("startSimulator", () => {
     expect(text(r)).not.toContain(sim.token);
   });
 
-  it("prints the address to open and the demo logins", () => {
-    expect(sim.banner[0]).toBe(`Zelvo POS: ${sim.urls.app}`);
+  it("prints the address to open, with the run's token in its fragment, and the demo logins", () => {
+    expect(sim.token).toMatch(/^[0-9a-f]{48}$/);
+    expect(sim.urls.open).toBe(`${sim.urls.app}#token=${sim.token}`);
+    expect(sim.banner[0]).toBe(`Zelvo POS: ${sim.urls.open}`);
     expect(sim.banner.join("\n")).toMatch(/201 \/ \d+ .*pode remover itens/);
   });
 
@@ -132,13 +167,22 @@ describe("startSimulator", () => {
       log: () => {},
     });
     try {
-      expect(only.urls).toEqual({ app: only.urls.app });
+      expect(only.urls).toEqual({ app: only.urls.app, open: only.urls.open });
       expect(remote.urls.cloud).toBeUndefined();
       expect(remote.banner.join("\n")).toContain("provisioning.example.com/api is not a local http address");
     } finally {
       await Promise.all([only.close(), remote.close()]);
     }
   });
+
+  it.each(["short", "has spaces in it and is long enough to pass!", "x".repeat(129)])(
+    "refuses a run's token %s",
+    async (token) => {
+      await expect(startSimulator({ installationText: E2E, noServers: true, port: 0, token })).rejects.toThrow(
+        /run's token/,
+      );
+    },
+  );
 
   it("refuses settings with a bad key, naming it", async () => {
     const s = JSON.parse(E2E);
@@ -161,9 +205,10 @@ describe("parseCommandLine", () => {
 });
 
 describe("the npm start process", () => {
-  const run = (args: string[]) => {
+  const run = (args: string[], env: Record<string, string> = {}) => {
     const child = spawn(process.execPath, ["--import", "tsx", "simulator/server.ts", ...args], {
       cwd: path.resolve(__dirname, ".."),
+      env: { ...process.env, ZELVO_TOKEN: "", ...env },
     });
     let out = "";
     child.stdout.on("data", (d) => (out += d));
@@ -180,16 +225,30 @@ describe("the npm start process", () => {
     expect(p.output()).toContain('"hostname"');
   });
 
-  it("stops cleanly on SIGTERM", async () => {
-    const p = run(["--no-servers", "--port", "0", "--documents", path.join(dir, "docs2")]);
-    await new Promise<void>((resolve) => {
+  const started = (p: ReturnType<typeof run>) =>
+    new Promise<void>((resolve) => {
       const t = setInterval(() => {
         if (!p.output().includes("Zelvo POS: http://127.0.0.1:")) return;
         clearInterval(t);
         resolve();
       }, 20);
     });
+
+  it("stops cleanly on SIGTERM", async () => {
+    const p = run(["--no-servers", "--port", "0", "--documents", path.join(dir, "docs2")]);
+    await started(p);
     p.child.kill("SIGTERM");
     expect(await p.exited).toBe(0);
+  });
+
+  it("prints a fresh token, or the one its runner gave in ZELVO_TOKEN", async () => {
+    const given = "a".repeat(40);
+    const runs = [run(["--no-servers", "--port", "0"]), run(["--no-servers", "--port", "0"], { ZELVO_TOKEN: given })];
+    await Promise.all(runs.map(started));
+    for (const p of runs) p.child.kill("SIGTERM");
+    await Promise.all(runs.map((p) => p.exited));
+    const [fresh, chosen] = runs.map((p) => /Zelvo POS: (\S+)/.exec(p.output())?.[1] ?? "");
+    expect(fresh).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{48}$/);
+    expect(chosen).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/#token=${given}$`));
   });
 });

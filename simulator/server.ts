@@ -16,10 +16,13 @@ import { createDelivery, type Delivery } from "./delivery/deliveryApp";
 import { appFileRoutes } from "./shell/appFiles";
 import { isLoopbackHost, type Listening, listenLoopback, loopbackHostOnly, type SimEnv } from "./shell/loopback";
 import { shellRoutes } from "./shell/shellRoutes";
-import { newShellToken } from "./shell/shellToken";
+import { isShellToken, newShellToken, openAddress } from "./shell/shellToken";
 
 // The one process behind `npm start`: the built app, the shell relay, and the simulated servers the installation
 // settings point at.
+
+/** A test runner that starts the process and must open the page gives the run's token in this variable. */
+export const TOKEN_ENV = "ZELVO_TOKEN";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -43,10 +46,13 @@ export interface SimulatorOptions {
   cloudPort?: number;
   deliveryPort?: number;
   log?: (line: string) => void;
+  /** The run's token (default: a fresh one). A test runner that starts the process gives its own, to open the page. */
+  token?: string;
 }
 
 export interface Simulator {
-  urls: { app: string; backOffice?: string; cloud?: string; delivery?: string };
+  /** app: the origin with "/", where the shell API lives; open: the address to open, the token in its fragment. */
+  urls: { app: string; open: string; backOffice?: string; cloud?: string; delivery?: string };
   token: string;
   backOffice?: BackOffice;
   cloud?: Cloud;
@@ -106,7 +112,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   // The page reads the settings as given, unless a port was moved for a test.
   const pageSettings = JSON.parse(text) as Record<string, unknown>;
   let moved = false;
-  const urls: Simulator["urls"] = { app: "" };
+  const urls: Simulator["urls"] = { app: "", open: "" };
+  const token = options.token ?? newShellToken();
+  if (!isShellToken(token)) throw new Error("the run's token must be 32 to 128 letters, digits, '-' or '_'");
+  registerSecret(token);
   const notes: string[] = [];
   const sim: Partial<Simulator> = {};
 
@@ -119,6 +128,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       if (bo.loopback) {
         sim.backOffice = createBackOffice(
           settings,
+          token,
           new BackOfficeStore({ products: options.products, androidId: options.androidId ?? SIM_ANDROID_ID }),
         );
         const l = await listenLoopback(sim.backOffice.app, options.backOfficePort ?? bo.port);
@@ -138,9 +148,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           "provisioningBaseUrl",
           "provisioning cloud",
           options.cloudPort,
-          () => createCloud({ settings, backOfficeHost }),
+          () => createCloud({ settings, backOfficeHost, token }),
         ],
-        ["deliveryBaseUrl", "delivery platform", options.deliveryPort, () => createDelivery(settings)],
+        ["deliveryBaseUrl", "delivery platform", options.deliveryPort, () => createDelivery(settings, token)],
       ] as const;
       for (const [key, label, override, create] of servers) {
         const t = baseTarget(settings[key]);
@@ -159,28 +169,27 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       }
     }
 
-    const token = newShellToken();
-    registerSecret(token);
     const { version, buildNumber } = packageVersion();
     const app = new Hono<SimEnv>();
     app.use("*", loopbackHostOnly());
     shellRoutes(app, {
       token,
+      bootstrap: {
+        androidId: options.androidId ?? SIM_ANDROID_ID,
+        version,
+        buildNumber,
+        installationText: moved ? JSON.stringify(pageSettings, null, 2) : text,
+      },
       documentsDir: path.resolve(options.documentsDir ?? ".sim-documents"),
       log: say,
     });
-    appFileRoutes(app, options.distDir ?? path.join(ROOT, "dist"), {
-      token,
-      androidId: options.androidId ?? SIM_ANDROID_ID,
-      version,
-      buildNumber,
-      installationText: moved ? JSON.stringify(pageSettings, null, 2) : text,
-    });
+    appFileRoutes(app, options.distDir ?? path.join(ROOT, "dist"));
     const l = await listenLoopback(app, options.port ?? 8080);
     started.push(l);
     urls.app = `${l.origin}/`;
+    urls.open = openAddress(urls.app, token);
 
-    const banner = [`Zelvo POS: ${urls.app}`, ...notes];
+    const banner = [`Zelvo POS: ${urls.open}`, ...notes];
     if (sim.backOffice) banner.push("Demo logins (código / senha):", ...demoLoginLines());
     return { ...sim, urls, token, banner, close: closeAll };
   } catch (e) {
@@ -235,7 +244,9 @@ export function parseCommandLine(argv: string[]): SimulatorOptions {
 async function main(): Promise<void> {
   let sim: Simulator;
   try {
-    sim = await startSimulator(parseCommandLine(process.argv.slice(2)));
+    // The environment, not the command line, where other users' processes would read it.
+    const token = process.env[TOKEN_ENV] || undefined;
+    sim = await startSimulator({ ...parseCommandLine(process.argv.slice(2)), token });
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);

@@ -1,5 +1,5 @@
 import type { Search_t } from "../../src/backoffice/records/Search_t";
-import { searchProducts } from "../../src/sale/catalog/catalogSearch";
+import { searchProducts } from "../../src/catalog/catalogSearch";
 import { clickToPaint } from "./paint";
 import { button, codeField, systemBack, type Terminal, throttle, untilIdle } from "./terminal";
 import { longestTask, TASKS, type TraceEvent, traceMainThread } from "./trace";

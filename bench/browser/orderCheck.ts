@@ -58,14 +58,14 @@ export function orderProblems(sales: readonly SaleSeen[], orders: readonly Order
   return problems;
 }
 
-/** The orders the simulated back-office at `backOfficeUrl` received, refused ones included. */
-export async function ordersOf(backOfficeUrl: string): Promise<OrderListed[]> {
-  const res = await fetch(`${backOfficeUrl}/__sim/orders`);
+/** The orders the simulated back-office at `backOfficeUrl` received, refused ones included; token: the run's. */
+export async function ordersOf(backOfficeUrl: string, token: string): Promise<OrderListed[]> {
+  const res = await fetch(`${backOfficeUrl}/__sim/orders`, { headers: { "x-sim-token": token } });
   if (!res.ok) throw new Error(`GET /__sim/orders: HTTP ${res.status}`);
   return ((await res.json()) as { orders: OrderListed[] }).orders;
 }
 
 /** `orderProblems` of the sales against what the back-office received. */
-export async function checkOrders(backOfficeUrl: string, sales: readonly SaleSeen[]): Promise<string[]> {
-  return orderProblems(sales, await ordersOf(backOfficeUrl));
+export async function checkOrders(backOfficeUrl: string, token: string, sales: readonly SaleSeen[]): Promise<string[]> {
+  return orderProblems(sales, await ordersOf(backOfficeUrl, token));
 }

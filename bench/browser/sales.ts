@@ -50,7 +50,7 @@ export async function salesInARow(
   const backOffice = t.sim.urls.backOffice as string;
   const rule = await fetch(`${backOffice}/__sim/fiscal`, {
     method: "POST",
-    headers: { "content-type": "application/json" },
+    headers: { "content-type": "application/json", "x-sim-token": t.sim.token },
     body: JSON.stringify({ mode: "issue", emptyPolls: 0, processingPolls: 0 }),
   });
   if (!rule.ok) throw new Error(`POST /__sim/fiscal: HTTP ${rule.status}`);
@@ -74,7 +74,7 @@ export async function salesInARow(
     await gauge.close();
   }
   const heapLate = await heapMb(t);
-  return { times, pace, heapEarly, heapLate, problems: await checkOrders(backOffice, seen) };
+  return { times, pace, heapEarly, heapLate, problems: await checkOrders(backOffice, t.sim.token, seen) };
 }
 
 /** A blank page in the same browser, slowed as the terminal is, timing a fixed piece of work on request. */

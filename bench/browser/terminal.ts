@@ -103,7 +103,7 @@ function shellCall(page: Page, func: string, timeout: number) {
 /** From the splash to the main menu with the products loaded and the page at rest. */
 export async function logIn(t: Terminal): Promise<void> {
   const { page } = t;
-  await page.goto(t.sim.urls.app);
+  await page.goto(t.sim.urls.open);
   await screen(page).getByRole("heading", { name: "LOGIN" }).waitFor({ timeout: 20_000 });
   const loads = ["func_GetProdutos", "func_GetCategorias", "func_GetBarrasVinculadas", "func_GetConfiguracao"].map(
     (f) => shellCall(page, f, 120_000),

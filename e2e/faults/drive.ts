@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { buildSeedLinks, buildSeedProducts } from "../../simulator/backoffice/baseData/seedProducts";
 import { codeField, typeCode } from "../cart";
 import { CASHIER, MANAGER, openLogin, terminal, typeLogin } from "../pos";
@@ -198,6 +198,14 @@ export async function authorize(page: Page, title: string, who = MANAGER) {
   await dialog.getByLabel("Senha").fill(who.password);
   await dialog.getByRole("button", { name: "Confirmar" }).click();
   return dialog;
+}
+
+/** Another "Confirmar" after a failure: the password went with the first request, so it is typed again. */
+export async function confirmAgain(dialog: Locator, who = MANAGER): Promise<void> {
+  await expect(dialog.getByLabel("Senha")).toHaveValue("");
+  await expect(dialog.getByLabel("Código")).toHaveValue(who.code);
+  await dialog.getByLabel("Senha").fill(who.password);
+  await dialog.getByRole("button", { name: "Confirmar" }).click();
 }
 
 export const rollText = async (page: Page) =>

@@ -1,5 +1,5 @@
 import { expect, type Page, type Route } from "@playwright/test";
-import { alertTitled, terminal } from "../pos";
+import { alertTitled, SIM, terminal } from "../pos";
 import { BACKOFFICE, CLOUD, DELIVERY } from "./port";
 
 // The faults every call site is put through, how each becomes a reply of the simulated server (or, for a slow
@@ -163,6 +163,7 @@ export class Case {
   async queue(reply: Reply, key = this.site.key): Promise<void> {
     const name = this.site.server === "backoffice" ? "func" : "path";
     const res = await this.page.request.post(`${SERVERS[this.site.server]}/__sim/scenario`, {
+      headers: SIM,
       data: { [name]: key, replies: [reply] },
     });
     expect(res.ok(), await res.text()).toBe(true);
@@ -217,7 +218,9 @@ export class Case {
 
   /** The server's log of the requests to this site's key since the last reset. */
   async requests(server: Server = this.site.server, key = this.site.key): Promise<LoggedRequest[]> {
-    const all = (await (await this.page.request.get(`${SERVERS[server]}/__sim/requests`)).json()) as LoggedRequest[];
+    const all = (await (
+      await this.page.request.get(`${SERVERS[server]}/__sim/requests`, { headers: SIM })
+    ).json()) as LoggedRequest[];
     return all.filter((r) => r.target.includes(key));
   }
 
@@ -257,7 +260,7 @@ export class Case {
 
 export async function resetServers(page: Page): Promise<void> {
   for (const base of Object.values(SERVERS)) {
-    const res = await page.request.post(`${base}/__sim/reset`);
+    const res = await page.request.post(`${base}/__sim/reset`, { headers: SIM });
     expect(res.ok()).toBe(true);
   }
 }

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { parseCommandLine, startSimulator } from "../../simulator/server";
+import { parseCommandLine, startSimulator, TOKEN_ENV } from "../../simulator/server";
 
 // The simulator of one fault-matrix worker, serving the app built for the matrix alone (FAULTS_DIST): the other
 // browser suites rebuild dist/ while they run, and a page must not load half of one build and half of another.
@@ -9,7 +9,12 @@ if (!existsSync(`${dist}/index.html`)) {
   console.error(`no app build in ${dist}: run "npm run test:faults", which builds it first`);
   process.exit(1);
 }
-const sim = await startSimulator({ ...parseCommandLine(process.argv.slice(2)), distDir: dist, log: () => {} });
+const sim = await startSimulator({
+  ...parseCommandLine(process.argv.slice(2)),
+  distDir: dist,
+  token: process.env[TOKEN_ENV] || undefined,
+  log: () => {},
+});
 for (const line of sim.banner) console.log(line);
 const stop = () => void sim.close().then(() => process.exit(0));
 process.on("SIGINT", stop);

@@ -4,8 +4,8 @@ import { base64Utf8 } from "../../src/core/codec";
 import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
 import { parseInstallationSettings } from "../../src/state/InstallationSettings";
 import { type Listening, listenLoopback } from "../shell/loopback";
+import { parseScenarioReply } from "../shell/SimControls";
 import { type BackOffice, createBackOffice } from "./backOfficeApp";
-import { parseScenarioReply } from "./SimControls";
 
 const settings = parseInstallationSettings(
   readFileSync(new URL("../../config/simulator.installation.json", import.meta.url), "utf8"),
@@ -17,6 +17,8 @@ describe("scenario replies with raw bytes", () => {
     [{ bodyBase64: "QUJD=" }, "bodyBase64 must be standard Base64"],
     [{ bodyBase64: 12 }, "bodyBase64 must be standard Base64"],
     [{ body: "[]", bodyBase64: "W10=" }, "give body or bodyBase64, not both"],
+    [{ headers: { location: 1 } }, "headers must map names to text"],
+    [{ headers: ["location"] }, "headers must map names to text"],
   ])("refuses %j", (reply, why) => {
     expect(parseScenarioReply(reply)).toBe(why);
   });
@@ -26,17 +28,19 @@ describe("scenario replies with raw bytes", () => {
       status: 200,
       body: "[]",
       contentType: "application/json; charset=utf-8",
+      headers: {},
       delayMs: 0,
       drop: false,
     });
   });
 
   describe("over HTTP", () => {
+    const TOKEN = "run-token-of-the-sim-controls-tests-01";
     const http = new NodeHttpClient();
     let bo: BackOffice;
     let server: Listening;
     beforeAll(async () => {
-      bo = createBackOffice(settings);
+      bo = createBackOffice(settings, TOKEN);
       server = await listenLoopback(bo.app, 0);
     });
     afterAll(() => server.close());
@@ -47,6 +51,7 @@ describe("scenario replies with raw bytes", () => {
       const queued = await http.send({
         method: "POST",
         url: `${server.origin}/__sim/scenario`,
+        headers: { "x-sim-token": TOKEN },
         body: JSON.stringify({
           func: "func_GetCategorias",
           replies: [{ bodyBase64: latin1.toString("base64"), contentType: "application/json" }],

@@ -43,11 +43,12 @@ const cashier = DEMO_LOGINS.find((d) => d.rights.CHK_EXCLUIR_ITEM !== "T") as (t
 const manager = DEMO_LOGINS.find((d) => d.rights.CHK_EXCLUIR_ITEM === "T") as (typeof DEMO_LOGINS)[number];
 
 const http = new NodeHttpClient();
+const RUN_TOKEN = "run-token-of-the-back-office-tests-0001";
 let bo: BackOffice;
 let server: Listening;
 
 beforeAll(async () => {
-  bo = createBackOffice(settings);
+  bo = createBackOffice(settings, RUN_TOKEN);
   server = await listenLoopback(bo.app, 0);
 });
 afterAll(() => server.close());
@@ -147,12 +148,35 @@ describe("back-office routing", () => {
 });
 
 describe("back-office test controls", () => {
-  const sim = (p: string, body?: unknown) =>
+  const sim = (p: string, body?: unknown, token: string | null = RUN_TOKEN, method?: string) =>
     http.send({
-      method: body === undefined ? "GET" : "POST",
+      method: method ?? (body === undefined ? "GET" : "POST"),
       url: server.origin + p,
+      headers: token === null ? {} : { "x-sim-token": token },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+
+  it.each([
+    ["GET", "/__sim/requests", undefined],
+    ["GET", "/__sim/orders", undefined],
+    ["GET", "/__sim/comandas", undefined],
+    ["GET", "/__sim/cash", undefined],
+    ["GET", "/__sim/fiscal", undefined],
+    ["POST", "/__sim/fiscal", { mode: "reject", msg: "x" }],
+    ["DELETE", "/__sim/fiscal", undefined],
+    ["POST", "/__sim/reset", {}],
+    ["POST", "/__sim/scenario", { func: "func_LoginFunc", replies: [{ body: "[]" }] }],
+  ])("refuses %s %s without the run's token, or with another, changing nothing", async (method, p, body) => {
+    await loginFunc("login", { cod_func: manager.code, senha: manager.password });
+    for (const token of [null, "", `${RUN_TOKEN.slice(0, -1)}2`]) {
+      const r = await sim(p, body, token, method);
+      expect(r.status).toBe(403);
+      expect(text(r)).not.toContain(manager.password);
+    }
+    expect(JSON.parse(text(await sim("/__sim/requests")))).toHaveLength(1);
+    expect(JSON.parse(text(await sim("/__sim/fiscal")))).toEqual({ rules: [] });
+    expect(text(await loginFunc("login", { cod_func: manager.code, senha: manager.password }))).not.toBe("[]");
+  });
 
   it("logs each call with its raw target, headers and body, and forgets them on reset", async () => {
     await loginFunc("login", { cod_func: "101", senha: "x" });

@@ -3,6 +3,7 @@ import type { AuthName } from "../../src/backoffice/BackOffice";
 import { base64Utf8 } from "../../src/core/codec";
 import type { InstallationSettings } from "../../src/state/InstallationSettings";
 import { loopbackHostOnly, type SimEnv } from "../shell/loopback";
+import { answerScenario, JSON_UTF8, jsonResponse, SimControls } from "../shell/SimControls";
 import { sameSecret } from "../shell/shellToken";
 import { BackOfficeStore } from "./BackOfficeStore";
 import { callSitesFor } from "./callSites";
@@ -15,7 +16,6 @@ import { cashMovementFunctions } from "./functions/cashMovementFunctions";
 import { comandaFunctions, comandaState } from "./functions/comandaFunctions";
 import { fiscalFunctions } from "./functions/fiscalFunctions";
 import { loginFunctions } from "./functions/loginFunctions";
-import { answerScenario, JSON_UTF8, jsonResponse, SimControls } from "./SimControls";
 
 // The simulated back-office: /datasnap/rest/:cls/:func/<params...>, parsed from the request target as sent.
 
@@ -64,8 +64,13 @@ export interface BackOffice {
   controls: SimControls;
 }
 
-export function createBackOffice(settings: InstallationSettings, store = new BackOfficeStore()): BackOffice {
-  const controls = new SimControls("func", () => store.reset());
+/** token: the run's token, which the test controls (/__sim/...) ask for. */
+export function createBackOffice(
+  settings: InstallationSettings,
+  token: string,
+  store = new BackOfficeStore(),
+): BackOffice {
+  const controls = new SimControls("func", token, () => store.reset());
   const expected: Record<AuthName, string> = {
     auth: basic(settings.backOfficeCredentials.auth),
     authS: basic(settings.backOfficeCredentials.authS),
@@ -73,6 +78,7 @@ export function createBackOffice(settings: InstallationSettings, store = new Bac
   };
   const app = new Hono<SimEnv>();
   app.use("*", loopbackHostOnly());
+  controls.guard(app);
   mountFiscalControls(app, store);
   mountCashControls(app, store);
   controls.mount(app);

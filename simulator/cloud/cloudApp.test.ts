@@ -26,10 +26,12 @@ const settings = parseInstallationSettings(
 );
 
 const http = new NodeHttpClient();
+const RUN_TOKEN = "run-token-of-the-cloud-tests-000000001";
+const SIM = { "x-sim-token": RUN_TOKEN };
 let cloud: Cloud;
 let server: Listening;
 beforeAll(async () => {
-  cloud = createCloud({ settings, backOfficeHost: "127.0.0.1:18091" });
+  cloud = createCloud({ settings, backOfficeHost: "127.0.0.1:18091", token: RUN_TOKEN });
   server = await listenLoopback(cloud.app, 0);
 });
 afterAll(() => server.close());
@@ -85,7 +87,7 @@ describe("provisioning cloud", () => {
     const { token } = json(await login());
     const auth = { authorization: `Bearer ${token}` };
     expect((await post("/sistema/cfgdispositivo", { token: "sim-abc", app: "X" }, auth)).status).toBe(400);
-    await http.send({ method: "POST", url: `${server.origin}/__sim/reset` });
+    await http.send({ method: "POST", url: `${server.origin}/__sim/reset`, headers: SIM });
     expect((await post("/sistema/cfgdispositivo", { token: "sim-abc", app: "POS" }, auth)).status).toBe(401);
   });
 
@@ -93,6 +95,7 @@ describe("provisioning cloud", () => {
     await http.send({
       method: "POST",
       url: `${server.origin}/__sim/scenario`,
+      headers: SIM,
       body: JSON.stringify({ path: "/users/login", replies: [{ status: 200, body: "not json" }] }),
     });
     const r = await login();

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type Context, Hono } from "hono";
 import type { InstallationSettings } from "../../src/state/InstallationSettings";
-import { answerScenario, jsonResponse, SimControls } from "../backoffice/SimControls";
 import { loopbackHostOnly, type SimEnv } from "../shell/loopback";
+import { answerScenario, jsonResponse, SimControls } from "../shell/SimControls";
 import { sameSecret } from "../shell/shellToken";
 import { withCnpjCheckDigits } from "./cnpj";
 
@@ -15,6 +15,8 @@ export interface CloudOptions {
   settings: InstallationSettings;
   /** host:port the devices are sent to: the simulated back-office. */
   backOfficeHost: string;
+  /** The run's token, which the test controls (/__sim/...) ask for. */
+  token: string;
 }
 
 export interface Cloud {
@@ -47,11 +49,12 @@ function formOf(c: Context<SimEnv>, raw: string): URLSearchParams | null {
 
 export function createCloud(o: CloudOptions): Cloud {
   const tokens = new Set<string>();
-  const controls = new SimControls("path", () => tokens.clear());
+  const controls = new SimControls("path", o.token, () => tokens.clear());
   const base = new URL(o.settings.provisioningBaseUrl).pathname.replace(/\/+$/, "");
   const account = o.settings.provisioningAccount;
   const app = new Hono<SimEnv>();
   app.use("*", loopbackHostOnly());
+  controls.guard(app);
   controls.mount(app);
 
   app.all("*", async (c) => {

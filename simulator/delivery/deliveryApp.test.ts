@@ -23,10 +23,11 @@ const settings = parseInstallationSettings(
 );
 
 const http = new NodeHttpClient();
+const RUN_TOKEN = "run-token-of-the-delivery-tests-000001";
 let delivery: Delivery;
 let server: Listening;
 beforeAll(async () => {
-  delivery = createDelivery(settings);
+  delivery = createDelivery(settings, RUN_TOKEN);
   server = await listenLoopback(delivery.app, 0);
 });
 afterAll(() => server.close());
@@ -38,7 +39,11 @@ const call = (method: string, path: string, body?: unknown, headers: Record<stri
   http.send({
     method,
     url: `${server.origin}${path}`,
-    headers: { "Content-Type": "application/json; charset=utf-8", ...headers },
+    headers: {
+      "Content-Type": "application/json; charset=utf-8",
+      ...(path.startsWith("/__sim/") ? { "x-sim-token": RUN_TOKEN } : {}),
+      ...headers,
+    },
     body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
   });
 const login = async () =>

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { type Context, Hono } from "hono";
 import type { InstallationSettings } from "../../src/state/InstallationSettings";
-import { answerScenario, jsonResponse, SimControls } from "../backoffice/SimControls";
 import { STORE_CNPJ } from "../cloud/cloudApp";
 import { loopbackHostOnly, type SimEnv } from "../shell/loopback";
+import { answerScenario, jsonResponse, SimControls } from "../shell/SimControls";
 import { sameSecret } from "../shell/shellToken";
 import { DeliveryStore } from "./DeliveryStore";
 import { RedirectChains } from "./RedirectChains";
@@ -48,11 +48,12 @@ function textFields<K extends string>(o: Json | null, keys: readonly K[]): Recor
 
 const badBody = (fields: string) => jsonResponse({ message: `Corpo inválido: informe ${fields} como texto` }, 400);
 
-export function createDelivery(settings: InstallationSettings): Delivery {
+/** token: the run's token, which the test controls (/__sim/...) ask for. */
+export function createDelivery(settings: InstallationSettings, token: string): Delivery {
   const store = new DeliveryStore();
   const tokens = new Set<string>();
   const redirects = new RedirectChains();
-  const controls = new SimControls("path", () => {
+  const controls = new SimControls("path", token, () => {
     tokens.clear();
     redirects.clear();
     store.reset();
@@ -107,6 +108,7 @@ export function createDelivery(settings: InstallationSettings): Delivery {
 
   const app = new Hono<SimEnv>();
   app.use("*", loopbackHostOnly());
+  controls.guard(app);
   controls.mount(app);
   app.get("/__sim/orders", () => jsonResponse({ storeCnpj: STORE_CNPJ, orders: store.orders }));
   app.post("/__sim/orders", async (c) => {

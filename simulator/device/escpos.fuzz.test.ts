@@ -138,7 +138,8 @@ afterAll(() => calls.close());
 describe("decodeEscPos", () => {
   const decode = calls.fn(new URL("./escpos.ts", import.meta.url), "decodeEscPos");
 
-  it("puts any bytes on the roll without failing, within 2 s", async () => {
+  // The slowest call in three runs here took 233 ms: 5 s is over twenty times that.
+  it("puts any bytes on the roll without failing or a blow-up", async () => {
     await assertReader(
       recipes,
       async (r): Promise<Outcome> => {
@@ -149,7 +150,7 @@ describe("decodeEscPos", () => {
         }
         return o;
       },
-      { errors: [], boundMs: 2_000 },
+      { errors: [], hangMs: 5_000 },
     );
   }, 180_000);
 

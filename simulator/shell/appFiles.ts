@@ -2,10 +2,10 @@ import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import type { Context, Hono } from "hono";
 import type { SimEnv } from "./loopback";
-import type { ShellBootstrap } from "./protocol";
 
-// Serves the built app (vite's dist/) as the terminal's WebView would load it, with the shell's bootstrap values
-// written into index.html.
+// Serves the built app (vite's dist/) as the terminal's WebView would load it. Every file goes out as built, to
+// anyone on loopback: nothing of the run (its token, the installation settings) is written into one; the page asks
+// the token-checked shell API for those.
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -32,23 +32,6 @@ export function mimeType(file: string): string {
   return MIME[path.extname(file).toLowerCase()] ?? "application/octet-stream";
 }
 
-/** JSON that cannot close the script element it sits in. */
-function scriptSafeJson(v: unknown): string {
-  return JSON.stringify(v)
-    .replace(/</g, "\\u003c")
-    .replace(/\u2028/g, "\\u2028")
-    .replace(/\u2029/g, "\\u2029");
-}
-
-/** Puts the bootstrap script before the page's first script, so it is set before the app runs. */
-export function injectBootstrap(html: string, bootstrap: ShellBootstrap): string {
-  const tag = `<script>window.__ZELVO_SHELL__=${scriptSafeJson(bootstrap)};</script>`;
-  const at = html.search(/<script\b/i);
-  if (at >= 0) return html.slice(0, at) + tag + html.slice(at);
-  const head = html.search(/<\/head>/i);
-  return head >= 0 ? html.slice(0, head) + tag + html.slice(head) : tag + html;
-}
-
 function isNavigation(c: Context<SimEnv>): boolean {
   const mode = c.req.header("sec-fetch-mode");
   if (mode !== undefined) return mode === "navigate";
@@ -63,13 +46,13 @@ async function fileIn(root: string, urlPath: string): Promise<string | null> {
   return s?.isFile() ? full : null;
 }
 
-export function appFileRoutes(app: Hono<SimEnv>, distDir: string, bootstrap: ShellBootstrap): void {
+export function appFileRoutes(app: Hono<SimEnv>, distDir: string): void {
   const root = path.resolve(distDir);
   const index = async (c: Context<SimEnv>) => {
     const html = await readFile(path.join(root, "index.html"), "utf8").catch(() => null);
     if (html === null) return c.text("The app is not built: run `npm start` (it builds dist/ first).", 503);
     c.header("Cache-Control", "no-store");
-    return c.html(injectBootstrap(html, bootstrap));
+    return c.html(html);
   };
 
   app.get("*", async (c) => {

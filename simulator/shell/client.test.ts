@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HttpTransportError, PlatformError } from "../../src/platform/ports";
-import { readBootstrap, relayDocuments, relayHttpClient } from "./client";
+import { fetchBootstrap, NoShellTokenError, relayDocuments, relayHttpClient, takeShellToken } from "./client";
 
 interface Call {
   url: string;
@@ -86,17 +86,70 @@ describe("relayDocuments", () => {
   });
 });
 
-describe("readBootstrap", () => {
-  const good = { token: "t", androidId: "a", version: "1.0.0", buildNumber: "1", installationText: "{}" };
+function tokenScope(hash: string, stored: string | null = null) {
+  const storage = new Map<string, string>(stored === null ? [] : [["zelvo.shellToken", stored]]);
+  const location = { hash, pathname: "/cart", search: "?x=1" };
+  const replaced: string[] = [];
+  return {
+    replaced,
+    storage,
+    scope: {
+      location,
+      history: {
+        state: null,
+        replaceState: (_s: unknown, _t: string, url: string) => {
+          replaced.push(url);
+          location.hash = "";
+        },
+      },
+      sessionStorage: {
+        getItem: (k: string) => storage.get(k) ?? null,
+        setItem: (k: string, v: string) => void storage.set(k, v),
+      },
+    },
+  };
+}
 
-  it("reads the injected values", () => {
-    expect(readBootstrap({ __ZELVO_SHELL__: good })).toEqual(good);
+describe("takeShellToken", () => {
+  it("takes the token from the fragment and removes the fragment from the address and its history", () => {
+    const t = tokenScope("#token=abc123");
+    expect(takeShellToken(t.scope)).toBe("abc123");
+    expect(t.replaced).toEqual(["/cart?x=1"]);
+    // A reload of the tab, now without the fragment.
+    expect(takeShellToken(t.scope)).toBe("abc123");
+    expect(t.replaced).toHaveLength(1);
   });
 
-  it.each([
-    ["missing", {}],
-    ["a field that is not text", { __ZELVO_SHELL__: { ...good, buildNumber: 1 } }],
-  ])("throws when the bootstrap is %s", (_what, scope) => {
-    expect(() => readBootstrap(scope)).toThrow(/simulated shell/);
+  it("prefers a new run's token to the one the tab kept", () => {
+    const t = tokenScope("#token=new", "old");
+    expect(takeShellToken(t.scope)).toBe("new");
+    expect(t.storage.get("zelvo.shellToken")).toBe("new");
+  });
+
+  it.each(["", "#", "#other=1", "#token="])("gives null for the fragment %j with nothing kept", (hash) => {
+    const t = tokenScope(hash);
+    expect(takeShellToken(t.scope)).toBeNull();
+    expect(t.replaced).toEqual([]);
+  });
+});
+
+describe("fetchBootstrap", () => {
+  const good = { androidId: "a", version: "1.0.0", buildNumber: "1", installationText: "{}" };
+
+  it("asks the shell API with the token", async () => {
+    const calls = stubFetch(() => json(good));
+    expect(await fetchBootstrap("tok")).toEqual(good);
+    const call = calls[0] as Call;
+    expect(call.url).toBe("/__shell/bootstrap");
+    expect((call.init.headers as Record<string, string>)["x-shell-token"]).toBe("tok");
+  });
+
+  it("asks nothing without a token, and tells a refused token apart from a broken shell", async () => {
+    const calls = stubFetch(() => json({ error: "forbidden" }, 403));
+    await expect(fetchBootstrap(null)).rejects.toBeInstanceOf(NoShellTokenError);
+    expect(calls).toEqual([]);
+    await expect(fetchBootstrap("stale")).rejects.toBeInstanceOf(NoShellTokenError);
+    stubFetch(() => json({ ...good, buildNumber: 1 }));
+    await expect(fetchBootstrap("tok")).rejects.toThrow(/simulated shell/);
   });
 });

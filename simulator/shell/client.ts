@@ -8,24 +8,61 @@ import {
   PlatformError,
 } from "../../src/platform/ports";
 import {
+  BOOTSTRAP_PATH,
   DOCUMENTS_PATH,
   RELAY_PATH,
   type RelayReply,
   type RelayRequest,
   SHELL_TOKEN_HEADER,
   type ShellBootstrap,
+  TOKEN_KEY,
 } from "./protocol";
 
 // The page's half of the simulated shell: HTTP and documents go through the Node relay that served the page.
 
 const KINDS = new Set(["connection", "timeout", "address"]);
 
-/** Reads what the server injected into index.html; throws when the page was not served by the simulator. */
-export function readBootstrap(scope: object = globalThis): ShellBootstrap {
-  const b = (scope as { __ZELVO_SHELL__?: unknown }).__ZELVO_SHELL__;
-  if (typeof b !== "object" || b === null) throw new Error("simulated shell: no bootstrap in the page");
-  const o = b as Record<string, unknown>;
-  for (const key of ["token", "androidId", "version", "buildNumber", "installationText"]) {
+/** What the page needs of its window to take the token: the address, its history and the tab's storage. */
+export interface TokenScope {
+  location: { hash: string; pathname: string; search: string };
+  history: { state: unknown; replaceState(state: unknown, title: string, url: string): void };
+  sessionStorage: { getItem(key: string): string | null; setItem(key: string, value: string): void };
+}
+
+const STORED_TOKEN = "zelvo.shellToken";
+
+/**
+ * The run's token, from the fragment of the address the server printed. The fragment is then taken out of the
+ * address bar and the history, and the token kept with this tab only, so that a reload still reaches the shell.
+ * Null when the page was opened without it.
+ */
+export function takeShellToken(scope: TokenScope = window): string | null {
+  const hash = scope.location.hash.replace(/^#/, "");
+  const given = hash === "" ? null : new URLSearchParams(hash).get(TOKEN_KEY);
+  if (given) {
+    scope.sessionStorage.setItem(STORED_TOKEN, given);
+    scope.history.replaceState(scope.history.state, "", scope.location.pathname + scope.location.search);
+    return given;
+  }
+  return scope.sessionStorage.getItem(STORED_TOKEN) || null;
+}
+
+/** The page was opened without the run's token, or with the token of another run. */
+export class NoShellTokenError extends Error {
+  constructor() {
+    super("Open the address the server printed at start: it ends with #token=...");
+    this.name = "NoShellTokenError";
+  }
+}
+
+/** The values the page starts with, over the token-checked shell API. */
+export async function fetchBootstrap(token: string | null): Promise<ShellBootstrap> {
+  if (token === null) throw new NoShellTokenError();
+  const res = await post(BOOTSTRAP_PATH, token, {});
+  if (res.status === 403) throw new NoShellTokenError();
+  if (res.status !== 200) throw new Error(`simulated shell: bootstrap answered ${res.status}`);
+  const o = (await res.json()) as Record<string, unknown>;
+  for (const key of ["androidId", "version", "buildNumber", "installationText"]) {
     if (typeof o[key] !== "string") throw new Error(`simulated shell: bootstrap "${key}" is not text`);
   }
   return o as unknown as ShellBootstrap;

@@ -3,10 +3,12 @@
 export const SHELL_TOKEN_HEADER = "x-shell-token";
 export const RELAY_PATH = "/__shell/http";
 export const DOCUMENTS_PATH = "/__shell/documents";
+export const BOOTSTRAP_PATH = "/__shell/bootstrap";
+/** The key of the run's token in the fragment of the address the server prints: "#token=...". */
+export const TOKEN_KEY = "token";
 
-/** Injected into index.html as window.__ZELVO_SHELL__. */
+/** What the page asks of the shell at start-up, with the run's token (POST BOOTSTRAP_PATH). */
 export interface ShellBootstrap {
-  token: string;
   androidId: string;
   version: string;
   buildNumber: string;

@@ -157,6 +157,80 @@ describe("shell relay", () => {
   });
 });
 
+/** Writes megabyte chunks until `total` bytes are sent or the reader hangs up; how many were written. */
+function endless(res: http.ServerResponse, total: number, sent: { bytes: number }): void {
+  const chunk = Buffer.alloc(1024 * 1024, 0x41);
+  res.writeHead(200, { "Content-Type": "application/json" });
+  const more = () => {
+    while (sent.bytes < total && !res.destroyed) {
+      sent.bytes += chunk.length;
+      if (!res.write(chunk)) return void res.once("drain", more);
+    }
+    if (!res.destroyed) res.end();
+  };
+  more();
+}
+
+describe("shell relay under replies and requests of any size", () => {
+  it("drops a reply of hundreds of megabytes past its limit, logs why, and relays the next call", async () => {
+    const sent = { bytes: 0 };
+    reply = (res) => endless(res, 400 * 1024 * 1024, sent);
+    const r = await shellPost("/__shell/http", {
+      method: "GET",
+      url: `${targetBase}/datasnap/rest/x/func_Big`,
+      headers: {},
+    });
+    expect(r.status).toBe(200);
+    expect(json(r)).toMatchObject({ ok: false, kind: "connection", message: expect.stringMatching(/over the limit/) });
+    // The relay stopped reading near the limit, not at the end of the reply.
+    expect(sent.bytes).toBeLessThan(200 * 1024 * 1024);
+    expect(lines.filter((l) => l.includes("func_Big"))).toEqual([
+      expect.stringMatching(/^\[Shell\] GET .*func_Big -> reply over 67108864 bytes, dropped \(\d+ ms\)$/),
+    ]);
+
+    reply = (res) => res.writeHead(200).end("[]");
+    expect(
+      json(await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/next`, headers: {} })),
+    ).toMatchObject({ ok: true, status: 200, bodyBase64: "W10=" });
+  });
+
+  it("drops a reply whose declared length is over the limit before reading its body", async () => {
+    reply = (res) => res.writeHead(200, { "Content-Length": String(512 * 1024 * 1024) }).write("[");
+    const r = await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/declared`, headers: {} });
+    expect(json(r)).toMatchObject({ ok: false, kind: "connection" });
+  });
+
+  it("relays a reply of tens of megabytes byte for byte", async () => {
+    const big = Buffer.alloc(40 * 1024 * 1024 + 7);
+    for (let i = 0; i < big.length; i += 4096) big[i] = (i / 4096) & 0xff;
+    reply = (res) => res.writeHead(200).end(big);
+    const r = await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/products`, headers: {} });
+    const out = json(r);
+    expect(out.ok).toBe(true);
+    expect(Buffer.from(out.bodyBase64 as string, "base64").equals(big)).toBe(true);
+  });
+
+  it("refuses a request over its limit with 413, relaying nothing, and logs why", async () => {
+    const text = "x".repeat(16 * 1024 * 1024 + 1);
+    const r = await shellPost("/__shell/http", {
+      method: "POST",
+      url: `${targetBase}/huge`,
+      headers: {},
+      body: { text },
+    });
+    expect(r.status).toBe(413);
+    expect(hits).toHaveLength(0);
+    expect(lines).toContain("[Shell] a request to /__shell/http over 16777216 bytes refused");
+    const after = await shellPost("/__shell/http", {
+      method: "POST",
+      url: `${targetBase}/small`,
+      headers: {},
+      body: { text: "{}" },
+    });
+    expect(after.status).toBe(200);
+  });
+});
+
 describe("shell documents", () => {
   it("writes the file into the documents folder, replacing it", async () => {
     expect((await shellPost("/__shell/documents", { name: "gpos700.json", text: "[1]" })).status).toBe(200);

@@ -1,19 +1,32 @@
 import type { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { urlForLog } from "../../src/backoffice/BackOffice";
-import { bytesToBase64 } from "../../src/core/codec";
-import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
+import { NodeHttpClient, ReplyTooLargeError } from "../../src/platform/node/NodeHttpClient";
 import { type HttpClient, type HttpRequest, HttpTransportError } from "../../src/platform/ports";
 import { isPlainFileName, writeDocument } from "./documentsFolder";
 import type { SimEnv } from "./loopback";
-import { DOCUMENTS_PATH, RELAY_PATH, type RelayReply, SHELL_TOKEN_HEADER } from "./protocol";
+import {
+  BOOTSTRAP_PATH,
+  DOCUMENTS_PATH,
+  RELAY_PATH,
+  type RelayReply,
+  SHELL_TOKEN_HEADER,
+  type ShellBootstrap,
+} from "./protocol";
+import { relayReplyStream } from "./relayReply";
 import { sameSecret } from "./shellToken";
 
 export interface ShellOptions {
   token: string;
+  /** What the page starts with: the installation settings among them, so only a holder of the token gets it. */
+  bootstrap: ShellBootstrap;
   documentsDir: string;
   log: (line: string) => void;
   http?: HttpClient;
 }
+
+/** The largest request the page may give the shell, in bytes: far above any order, document or form it sends. */
+export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
 
 const METHOD = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
@@ -54,7 +67,7 @@ async function jsonBody(c: { req: { json(): Promise<unknown> } }): Promise<unkno
   return c.req.json().catch(() => undefined);
 }
 
-/** POST /__shell/http and /__shell/documents, both behind the per-run token. */
+/** POST /__shell/bootstrap, /__shell/http and /__shell/documents, all behind the per-run token. */
 export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
   const http = o.http ?? new NodeHttpClient();
 
@@ -62,22 +75,39 @@ export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
     if (!sameSecret(c.req.header(SHELL_TOKEN_HEADER), o.token)) return c.json({ error: "forbidden" }, 403);
     await next();
   });
+  // A request is read whole before it is relayed: bounded, so that no page can make the process hold any size.
+  app.use(
+    "/__shell/*",
+    bodyLimit({
+      maxSize: MAX_REQUEST_BYTES,
+      onError: (c) => {
+        o.log(`[Shell] a request to ${c.req.path} over ${MAX_REQUEST_BYTES} bytes refused`);
+        return c.json({ error: `request over ${MAX_REQUEST_BYTES} bytes` }, 413);
+      },
+    }),
+  );
+
+  app.post(BOOTSTRAP_PATH, (c) => {
+    c.header("Cache-Control", "no-store");
+    return c.json(o.bootstrap);
+  });
 
   app.post(RELAY_PATH, async (c) => {
     const req = parseRelayRequest(await jsonBody(c));
     if (typeof req === "string") return c.json({ error: req }, 400);
     const started = Date.now();
-    let reply: RelayReply;
+    const what = `[Shell] ${req.method} ${urlForLog(req.url)} ->`;
     try {
       const res = await http.send(req);
-      reply = { ok: true, status: res.status, headers: res.headers, bodyBase64: bytesToBase64(res.body) };
-      o.log(`[Shell] ${req.method} ${urlForLog(req.url)} -> ${res.status} (${Date.now() - started} ms)`);
+      o.log(`${what} ${res.status} (${Date.now() - started} ms)`);
+      return c.body(relayReplyStream(res), 200, { "Content-Type": "application/json; charset=utf-8" });
     } catch (e) {
       const kind = e instanceof HttpTransportError ? e.kind : "connection";
-      reply = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
-      o.log(`[Shell] ${req.method} ${urlForLog(req.url)} -> ${kind} (${Date.now() - started} ms)`);
+      const reply: RelayReply = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
+      const why = e instanceof ReplyTooLargeError ? `reply over ${e.limit} bytes, dropped` : kind;
+      o.log(`${what} ${why} (${Date.now() - started} ms)`);
+      return c.json(reply);
     }
-    return c.json(reply);
   });
 
   app.post(DOCUMENTS_PATH, async (c) => {

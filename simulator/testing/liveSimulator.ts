@@ -39,7 +39,10 @@ export async function startLiveSimulator(options: SimulatorOptions = {}): Promis
   const controls = async (path: string, init: { method?: string; body?: unknown } = {}) => {
     const res = await fetch(`${sim.urls.backOffice}${path}`, {
       method: init.method ?? (init.body === undefined ? "GET" : "POST"),
-      headers: init.body === undefined ? {} : { "content-type": "application/json" },
+      headers: {
+        "x-sim-token": sim.token,
+        ...(init.body === undefined ? {} : { "content-type": "application/json" }),
+      },
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
     });
     const t = await res.text();

@@ -13,9 +13,27 @@ export interface ProdsCart {
   codVend: string;
 }
 
+/** The group of the goods added at the counter; a comanda's items are grouped under its number. */
+export const COUNTER_GROUP = "0";
+const DELIVERY = "DELIVERY";
+
+/** The cart group of a delivery order id. */
+export function deliveryGroup(id: string): string {
+  return `${DELIVERY}${id}`;
+}
+
+export function isDeliveryGroup(grupo: string): boolean {
+  return grupo.startsWith(DELIVERY);
+}
+
+/** The delivery order id of a delivery group. */
+export function deliveryIdOf(grupo: string): string {
+  return grupo.slice(DELIVERY.length);
+}
+
 export function aProdsCart(fields: Partial<ProdsCart> = {}): ProdsCart {
   return {
-    grupo: "0",
+    grupo: COUNTER_GROUP,
     codProd: "",
     descricao: "",
     unidade: "UN",

@@ -1,4 +1,5 @@
 import { fixed, shortestWithFraction, tryReadNumber } from "./numbers";
+import { readAboveZero } from "./sellable";
 
 // The quantity field of the add-product screens: what it starts with, what plus and minus write, and the checks an
 // addition passes. Shared with the comanda's add-product screen; what the field accepts as typed is in its screen.
@@ -40,9 +41,8 @@ export function minusOne(text: string): string | null {
 export function additionRefusal(quantityText: string, priceText: string): string | null {
   if (quantityText.includes(",")) return COMMA_MESSAGE;
   const q = tryReadNumber(quantityText);
-  if (q === null || q < MIN_QUANTITY) return QUANTITY_MESSAGE;
-  const price = tryReadNumber(priceText);
-  if (price === null || !(price > 0)) return PRICE_MESSAGE;
+  if (q === null || !Number.isFinite(q) || q < MIN_QUANTITY) return QUANTITY_MESSAGE;
+  if (readAboveZero(priceText) === null) return PRICE_MESSAGE;
   return null;
 }
 

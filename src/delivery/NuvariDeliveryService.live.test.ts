@@ -1,10 +1,12 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LoggedRequest } from "../../simulator/backoffice/SimControls";
 import { STORE_CNPJ } from "../../simulator/cloud/cloudApp";
 import type { StoredOrder } from "../../simulator/delivery/seed";
+import { relayHttpClient } from "../../simulator/shell/client";
+import type { LoggedRequest } from "../../simulator/shell/SimControls";
 import { startLiveSimulator } from "../../simulator/testing/liveSimulator";
+import { NodeHttpClient } from "../platform/node/NodeHttpClient";
 import { installation } from "../state/Installation";
 import { NuvariDeliveryService, NuvariMensagens } from "./NuvariDeliveryService";
 
@@ -31,7 +33,7 @@ afterEach(() => vi.restoreAllMocks());
 async function platform(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${base}${path}`, {
     method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json" },
+    headers: { "content-type": "application/json", "x-sim-token": live.sim.token },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();
@@ -166,19 +168,50 @@ describe("redirects over HTTP", () => {
     expect(state.orders.find((o) => o.pedido.id === 1005)?.baixa?.documento).toBe("90001");
   });
 
-  it("does not carry the bearer token to another origin", async () => {
+  it("takes neither the bearer token nor the body to another origin", async () => {
     const other = await listen((_req, res) => {
       res.writeHead(307, { location: `${base}/v1/pedido/` }).end();
     });
     try {
       const service = new NuvariDeliveryService();
       await service.login();
+      const before = (await requests()).length;
       const headers = { Authorization: `Bearer ${service.token}`, "Content-Type": "application/json" };
-      const res = await service._request("GET", `${other.origin}/v1/pedido/`, headers, "{}");
-      expect(res.status).toBe(401);
-      const last = (await requests()).filter((r) => r.target === "/v1/pedido/").pop();
-      expect(last?.headers.authorization).toBeUndefined();
+      const e = await failure(service._request("GET", `${other.origin}/v1/pedido/`, headers, "{}"));
+      expect(e.message).toMatch(/another origin not followed/);
+      expect((await requests()).length).toBe(before);
     } finally {
+      other.server.close();
+    }
+  });
+});
+
+describe("through the shell relay", () => {
+  it("a login moved by a 307 to another origin sends the service's password nowhere else", async () => {
+    const elsewhere: string[] = [];
+    const other = await listen((req, res) => {
+      let body = "";
+      req.on("data", (c: Buffer) => (body += c.toString()));
+      req.on("end", () => {
+        elsewhere.push(`${req.method} ${req.url} ${body}`);
+        res.end('{"token":"x"}');
+      });
+    });
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal("fetch", (p: string, init: RequestInit) => realFetch(new URL(p, live.sim.urls.app), init));
+    live.shell.http = relayHttpClient(live.sim.token);
+    try {
+      await platform("/__sim/scenario", {
+        path: "/v1/user/login/servico/",
+        replies: [{ status: 307, headers: { location: `${other.origin}/v1/user/login/servico/` } }],
+      });
+      const e = await failure(new NuvariDeliveryService().login());
+      expect(e.message).toBe(NuvariMensagens.autenticacao);
+      expect(elsewhere).toEqual([]);
+      expect(lines).toContain(`[NuvariDelivery] redirecionado para: ${other.origin}/v1/user/login/servico/`);
+    } finally {
+      live.shell.http = new NodeHttpClient();
+      vi.unstubAllGlobals();
       other.server.close();
     }
   });

@@ -212,16 +212,45 @@ describe("_request redirects", () => {
     );
   });
 
-  it("drops the bearer token when sent to another origin and refuses to leave https", async () => {
-    shell.reply(`${BASE}/a`, moved(302, "https://cdn.delivery.test/b"));
-    shell.reply("https://cdn.delivery.test/b", { status: 200 });
-    await service()._request("GET", `${BASE}/a`, { authorization: "Bearer t", "Content-Type": "a" }, "");
-    expect(shell.requests[1]?.headers).toEqual({ "Content-Type": "a" });
+  it.each([
+    ["the service's password", "login", LOGIN, NuvariMensagens.autenticacao],
+    ["the token and the order query", "consultarPedido", PEDIDO, NuvariMensagens.consulta],
+    ["the token and the settlement", "baixarPedido", BAIXA, NuvariMensagens.baixa],
+  ] as const)(
+    "never takes %s to another origin: the operation fails with its own message",
+    async (_what, op, at, message) => {
+      for (const status of [301, 302, 303, 307, 308]) {
+        shell = fakeShell();
+        // The first route that matches answers: the move comes before the platform's own replies.
+        shell.reply(at, moved(status, "https://elsewhere.test/v1/x"));
+        shell.reply("https://elsewhere.test/", { status: 200, body: "{}" });
+        platformAnswers({});
+        const s = service();
+        const run =
+          op === "login"
+            ? s.login()
+            : op === "consultarPedido"
+              ? s.consultarPedido("1", "1")
+              : s.baixarPedido(BAIXA_ARGS);
+        expect((await failure(run)).message).toBe(message);
+        expect(shell.requests.filter((r) => r.url.startsWith("https://elsewhere.test"))).toEqual([]);
+      }
+    },
+  );
 
+  it("refuses to leave https, and to take a token elsewhere even without a body", async () => {
     shell.reply(`${BASE}/plain`, moved(301, "http://delivery.test/api/plain"));
     const e = await failure(service()._request("POST", `${BASE}/plain`, {}, '{"senha":"x"}'));
     expect(e.message).toMatch(/refused/);
     expect(shell.requests.filter((r) => r.url.startsWith("http:"))).toEqual([]);
+
+    shell.reply(`${BASE}/a`, moved(302, "https://cdn.delivery.test/b"));
+    shell.reply("https://cdn.delivery.test/b", { status: 200 });
+    const other = await failure(service()._request("GET", `${BASE}/a`, { authorization: "Bearer t" }, ""));
+    expect(other.message).toMatch(/another origin not followed/);
+    // Nothing to carry: a move elsewhere is followed.
+    expect((await service()._request("GET", `${BASE}/a`, {}, "")).status).toBe(200);
+    expect(shell.requests.filter((r) => r.url.startsWith("https://cdn.")).map((r) => r.headers)).toEqual([{}]);
   });
 });
 

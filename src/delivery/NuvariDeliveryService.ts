@@ -8,7 +8,8 @@ import { NuvariPedido } from "./NuvariPedido";
 
 // Client of the delivery platform's REST API. Every operation logs in again first, so a token never outlives the
 // operation that asked for it. Redirects are followed here, not by the HTTP client, so that a 303 keeps the method
-// and the body: the platform answers its own moves that way.
+// and the body: the platform answers its own moves that way. They are followed within the platform's origin only:
+// every request here carries the service's password or its token, and a body.
 
 export const NuvariMensagens = {
   autenticacao: "Não foi possível autenticar na API Nuvari Delivery.",
@@ -72,13 +73,12 @@ export class NuvariDeliveryService {
     body: string,
   ): Promise<HttpResponse> {
     let url = address;
-    let sent = headers;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       log(`${TAG} ${method} ${url}`);
       const res = await platform().http.send({
         method,
         url,
-        headers: sent,
+        headers,
         body,
         followRedirects: false,
         headTimeoutMs: this.options.headTimeoutMs ?? HEAD_TIMEOUT_MS,
@@ -88,8 +88,9 @@ export class NuvariDeliveryService {
       if (!REDIRECTS.has(res.status) || location === undefined) return res;
       log(`${TAG} redirecionado para: ${location}`);
       const next = redirectTarget(url, location);
-      // The bearer token is for the origin it was given to.
-      if (next.origin !== new URL(url).origin) sent = withoutAuthorization(sent);
+      if (next.origin !== new URL(url).origin && (body !== "" || carriesCredentials(headers))) {
+        throw new HttpTransportError(`redirect to another origin not followed: ${next.origin}`, "address");
+      }
       url = next.href;
     }
     throw new NuvariDeliveryError(NuvariMensagens.redirecionamentos);
@@ -196,8 +197,10 @@ function redirectTarget(current: string, location: string): URL {
   return next;
 }
 
-function withoutAuthorization(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== "authorization"));
+const CREDENTIAL_HEADERS = ["authorization", "proxy-authorization", "cookie"];
+
+function carriesCredentials(headers: Record<string, string>): boolean {
+  return Object.keys(headers).some((k) => CREDENTIAL_HEADERS.includes(k.toLowerCase()));
 }
 
 function firstObject(reply: unknown): Record<string, unknown> | undefined {

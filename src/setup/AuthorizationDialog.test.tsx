@@ -78,9 +78,14 @@ describe("form B, item removal", () => {
     await user.type(within(form()).getByLabelText("Senha"), "1234");
     await user.click(within(form()).getByRole("button", { name: "Confirmar" }));
     await closeAlert(user, "O usuario não possui permissão para remover itens.");
+    // The password went with its request; the code stays for another try.
+    expect(within(form()).getByLabelText("Senha")).toHaveProperty("value", "");
+    expect(within(form()).getByLabelText("Código")).toHaveProperty("value", "101");
+    await user.type(within(form()).getByLabelText("Senha"), "1234");
     await user.click(within(form()).getByRole("button", { name: "Confirmar" }));
     await act(async () => {});
     expect(shell.requests).toHaveLength(2);
+    expect(within(form()).getByLabelText("Senha")).toHaveProperty("value", "");
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     await user.click(within(form()).getByRole("button", { name: "Cancelar" }));
     await act(async () => {});
@@ -119,9 +124,12 @@ describe("form A, manager authorization", () => {
     expect(confirm.getAttribute("aria-busy")).toBe("true");
     await user.click(confirm);
     expect(seen).toEqual(["201/98&6"]);
+    // Out with its request, the password is no longer in the field.
+    expect(within(dialog).getByLabelText("Senha")).toHaveProperty("value", "");
     await act(async () => release(false));
     // Refused: the dialog stays, ready for another try.
     expect(within(confirm).queryByRole("progressbar")).toBeNull();
+    await user.type(within(dialog).getByLabelText("Senha"), "98&6");
     await user.click(confirm);
     expect(seen).toEqual(["201/98&6", "201/98&6"]);
     await act(async () => release(true));

@@ -56,11 +56,12 @@ export function showRemovalAuthorization(details: ReactNode): Promise<boolean> {
         buttonHeightFraction={0.105}
         passwordKeyboard="visible"
         onCancel={() => close(false)}
+        ready={(c) => {
+          if (c.code !== "" && c.password !== "") return true;
+          void showAlert(EMPTY_CREDENTIALS_MESSAGE);
+          return false;
+        }}
         onConfirm={async (c) => {
-          if (c.code === "" || c.password === "") {
-            void showAlert(EMPTY_CREDENTIALS_MESSAGE);
-            return;
-          }
           // On false the check has shown its alert over the dialog; on no answer the dialog just stays.
           if ((await PostLogin.loginFunc(c.code, c.password)) === true) close(true);
         }}
@@ -77,6 +78,8 @@ function CredentialsForm(props: {
   buttonHeightFraction?: number;
   passwordKeyboard: "text" | "visible";
   onCancel: () => void;
+  /** Whether the credentials go on to onConfirm; false keeps the fields as typed. */
+  ready?: (c: Credentials) => boolean;
   onConfirm: (c: Credentials) => Promise<void>;
 }) {
   const screen = useScreen();
@@ -88,7 +91,14 @@ function CredentialsForm(props: {
   const busy = confirming.busy;
   const buttonHeight = props.buttonHeightFraction ? props.buttonHeightFraction * h : 44;
 
-  const confirm = () => confirming.run(() => props.onConfirm({ code, password }));
+  const confirm = () =>
+    confirming.run(async () => {
+      const c = { code, password };
+      if (props.ready && !props.ready(c)) return;
+      // Handed to its request, the password leaves the field and the page; another try is typed again.
+      setPassword("");
+      await props.onConfirm(c);
+    });
 
   return (
     <div style={{ width: props.widthFraction * w, maxWidth: "100%", boxSizing: "border-box" }}>

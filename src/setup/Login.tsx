@@ -39,7 +39,10 @@ export function Login() {
   const login = () =>
     entering.run(async () => {
       blur();
-      const outcome = await operatorLogin(code, password);
+      const typed = password;
+      // On its way to the server, the password leaves the field and the page, which stays below the menu all day.
+      if (code !== "" && typed !== "") setPassword("");
+      const outcome = await operatorLogin(code, typed);
       if (outcome === "ok") {
         blur();
         // The menu is the root the sale returns to: the issue screen goes back down to it and opens the cart.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { LoggedRequest } from "../../simulator/backoffice/SimControls";
+import type { LoggedRequest } from "../../simulator/shell/SimControls";
 import { startLiveSimulator } from "../../simulator/testing/liveSimulator";
 import { setAlertPresenter } from "../kit/alertSink";
 import { AppState } from "../state/AppState";

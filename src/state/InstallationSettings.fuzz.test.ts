@@ -48,7 +48,7 @@ afterAll(() => calls.close());
 describe("parseInstallationSettings", () => {
   const parse = calls.fn(new URL("./InstallationSettings.ts", import.meta.url), "parseInstallationSettings");
 
-  it("reads a mutated file or fails with InstallationSettingsError, within 250 ms, never naming a secret", async () => {
+  it("reads a mutated file or fails with InstallationSettingsError, without a blow-up, never naming a secret", async () => {
     await assertReader(
       texts,
       async (text) => {
@@ -56,11 +56,14 @@ describe("parseInstallationSettings", () => {
         if (o.kind === "threw" && o.message.includes(SECRET)) throw new Error(`a secret in the message: ${o.message}`);
         return o;
       },
-      { errors: ["InstallationSettingsError"], boundMs: 250 },
+      // The slowest call in three runs here took 52 ms: 1.5 s is over twenty times that.
+      { errors: ["InstallationSettingsError"], hangMs: 1_500 },
     );
   }, 120_000);
 
-  it("trims the trailing slashes of an address with a long run of them inside, at once", () => {
+  // A guard against the quadratic pattern this replaced (seconds on this input): the call takes about 1 ms here, and
+  // the bound is 250 ms.
+  it("trims the trailing slashes of an address with a long run of them inside, without a blow-up", () => {
     const address = `https://h${"/".repeat(100_000)}x//`;
     const t0 = performance.now();
     const s = parseInstallationSettings(JSON.stringify({ ...example, deliveryBaseUrl: address }));

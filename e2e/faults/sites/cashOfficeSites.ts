@@ -1,6 +1,6 @@
 import { expect } from "@playwright/test";
 import { FIXTURES, fixtureXml } from "../../../src/fiscal/nfce/testing/fixtures";
-import { authorize, openOptions, rollText, toMainMenu } from "../drive";
+import { authorize, confirmAgain, openOptions, rollText, toMainMenu } from "../drive";
 import { backOfficeUrl, type CallSite, type Case, latin1Json } from "../harness";
 
 // The cash office: a cash withdrawal, the document list with its reprint and cancellation, and the pre-closing
@@ -27,7 +27,7 @@ export const cashMovement: CallSite = {
   reach: '"Configurações", "Sangria de Caixa", an amount, "Confirmar", the manager in form A, "Confirmar"',
   shows:
     'No connection, a reply that is not a JSON object ("[]" included) or a "result" whose first element is not text: ' +
-    "nothing is shown and the dialog stays; confirming again records it. The server's accented text: an alert with " +
+    "nothing is shown and the dialog stays, its password emptied; typing it and confirming again records it. The server's accented text: an alert with " +
     'it, the dialog stays. Slow: a second "Confirmar" sends nothing, and the answer closes the screen.',
   replies: {
     wrongType: { body: JSON.stringify({ result: [777] }) },
@@ -56,7 +56,7 @@ export const cashMovement: CallSite = {
     if (c.is("latin1")) await c.dismiss(CLOSED_TILL);
     await expect(dialog).toBeVisible();
     await expect(c.t.getByRole("dialog")).toHaveCount(1);
-    await dialog.getByRole("button", { name: "Confirmar" }).click();
+    await confirmAgain(dialog);
     await c.dismiss(SANGRIA_DONE);
     await backAtOptions(c);
   },
@@ -238,7 +238,7 @@ export const salesReport: CallSite = {
   reach: '"Configurações", "Pré Fechamento", "Confirmar", the manager in form A, "Confirmar"',
   shows:
     'A transport failure, a reply that is not a JSON array ("[]" included) or a missing or non-text value: nothing ' +
-    "is printed, nothing shown, the dialog stays; confirming again prints the report. An accented report prints as " +
+    "is printed, nothing shown, the dialog stays, its password emptied; typing it and confirming again prints the report. An accented report prints as " +
     'sent and closes the screen. Slow: a second "Confirmar" sends nothing, and the answer prints.',
   replies: {
     wrongType: { body: JSON.stringify([{ ...report[0], serie: 2 }, report[1], report[2]]) },
@@ -270,7 +270,7 @@ export const salesReport: CallSite = {
     await expect(dialog).toBeVisible();
     await expect(c.t.getByRole("dialog")).toHaveCount(1);
     expect(await rollText(c.page)).toBe("");
-    await dialog.getByRole("button", { name: "Confirmar" }).click();
+    await confirmAgain(dialog);
     await backAtOptions(c);
     await expect.poll(() => rollText(c.page)).toContain("Relatorio de vendas");
   },

@@ -25,7 +25,7 @@ const printButton = (c: Case) => button(c, /Imprimir\s*DOCUMENTO/);
 
 /** A document the back-office never issued, to tell a DANFE printed from this reply from one of the sale. */
 const FIXTURE_XML = Buffer.from(fixtureXml(FIXTURES.semDestinatario), "utf8").toString("base64");
-const FIXTURE_EMITTER = "EMPRESA DE TESTE LTDA";
+const FIXTURE_EMITTER = "PANIFICADORA TRIGO DOURADO LTDA";
 const SEED_EMITTER = "PADARIA FERLOPAN LTDA";
 
 const orderReplies = {

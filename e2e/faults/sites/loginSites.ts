@@ -1,6 +1,6 @@
 import { expect } from "@playwright/test";
 import { openLogin, typeLogin } from "../../pos";
-import { CASHIER, cartWithProduct, expectCartCount, MANAGER, PRODUCT, toMainMenu } from "../drive";
+import { CASHIER, cartWithProduct, confirmAgain, expectCartCount, MANAGER, PRODUCT, toMainMenu } from "../drive";
 import { backOfficeUrl, type CallSite, latin1Json } from "../harness";
 
 // The operator login and the item-removal permission: both func_LoginFunc, told apart by their path code.
@@ -27,8 +27,8 @@ export const operatorLogin: CallSite = {
   caller: "`Login` (operator login)",
   reach: 'login screen: code 101, password, "Entrar"',
   shows:
-    'Failure or unreadable reply: "Erro de conexão, verifique o servidor! ...", the fields keep their text, ' +
-    '"Entrar" again logs in. "[]": "Código ou senha incorretos.". Slow: "Entrar" shows its progress ring, the ' +
+    'Failure or unreadable reply: "Erro de conexão, verifique o servidor! ...", the code keeps its text and the ' +
+    'password is emptied; typing it and "Entrar" again logs in. "[]": "Código ou senha incorretos.". Slow: "Entrar" shows its progress ring, the ' +
     "screen answers (the logo shows the Android ID) and the menu opens on the answer.",
   replies: {
     wrongType: { body: JSON.stringify([{ cod_func: 101, nome: "Ana Paula Souza" }]) },
@@ -55,6 +55,8 @@ export const operatorLogin: CallSite = {
     await c.dismiss(c.is("emptyArray") ? WRONG : CONNECTION);
     await expect(t.getByRole("heading", { name: LOGIN })).toBeVisible();
     await expect(t.getByLabel("Usuário")).toHaveValue(CASHIER.code);
+    await expect(t.getByLabel("Senha")).toHaveValue("");
+    await t.getByLabel("Senha").fill(CASHIER.password);
     await t.getByRole("button", { name: "Entrar" }).click();
     await expect(menu).toBeVisible();
   },
@@ -70,7 +72,7 @@ export const removalPermission: CallSite = {
   caller: "`PostLogin.loginFunc` (permission check)",
   reach: 'cart with one product: its remove button, form B with the manager\'s code and password, "Confirmar"',
   shows:
-    "No connection or an unreadable long reply: no alert, the dialog stays. HTML 500 (over 209 characters): " +
+    "No connection or an unreadable long reply: no alert, the dialog stays, its password emptied. HTML 500 (over 209 characters): " +
     '"Erro de conexão, verifique o servidor! ...". Short text: "Preencha usuario e senha!". CHK_EXCLUIR_ITEM not "T": ' +
     '"O usuario não possui permissão para remover itens.". "[]": "Usuário ou senha incorretos! Tente novamente!". ' +
     'A right reply: the item is removed. Slow: "Cancelar" closes the dialog and the late answer removes nothing.',
@@ -111,8 +113,9 @@ export const removalPermission: CallSite = {
     if (message) await c.dismiss(message);
     await expect(dialog).toBeVisible();
     await expect(t.getByRole("dialog")).toHaveCount(1);
-    // The dialog still answers: a second "Confirmar" reaches the server, whose right answer removes the item.
-    await dialog.getByRole("button", { name: "Confirmar" }).click();
+    // The dialog still answers: the password typed again, a second "Confirmar" reaches the server, whose right
+    // answer removes the item.
+    await confirmAgain(dialog);
     await expect(dialog).toHaveCount(0);
     await expectCartCount(page, 0);
   },

@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import type { SimEnv } from "../../shell/loopback";
+import { jsonResponse } from "../../shell/SimControls";
 import type { BackOfficeStore } from "../BackOfficeStore";
-import { jsonResponse } from "../SimControls";
 import { cashBookOf } from "./CashBook";
 
 // Test controls of the till's cash movements:

@@ -1,21 +1,27 @@
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { FIXTURES, fixtureXml } from "../../../src/fiscal/nfce/testing/fixtures";
 import { accessKey, mod11CheckDigit } from "./accessKey";
 
-const fixture = (name: string) =>
-  readFileSync(new URL(`../../../../shared/fixtures/nfce/${name}`, import.meta.url), "utf8");
 const keyOf = (xml: string) => /Id="NFe(\d{44})"/.exec(xml)?.[1] as string;
 
 describe("the access key's check digit", () => {
   it.each<[string, string]>([
-    // A real production document whose key is consistent throughout.
-    ["spedda_nfceprod1_cnpj_4pagamentos_qrv1.xml", "8"],
-    ["spedda_nfce_mod65_sem_dest_dinheiro.xml", "3"],
-    // A made-up key: its last digit is 0, the rule gives 4.
-    ["javanfe_danfenfce_cpf_pix_dinheiro_troco_qrv3.xml", "4"],
+    [FIXTURES.cpfPixDinheiroTroco, "6"],
+    [FIXTURES.cnpjDebitoContingencia, "6"],
+    [FIXTURES.semDestinatario, "2"],
+    [FIXTURES.cnpjQuatroPagamentos, "5"],
+    [FIXTURES.iso88591NomesLongos, "5"],
   ])("of %s is %s", (file, digit) => {
-    const key = keyOf(fixture(file));
+    const key = keyOf(fixtureXml(file));
     expect(mod11CheckDigit(key.slice(0, 43))).toBe(digit);
+    expect(key.slice(43)).toBe(digit);
+  });
+
+  it("changes when two digits of the number are swapped", () => {
+    const key = keyOf(fixtureXml(FIXTURES.cpfPixDinheiroTroco)).slice(0, 43);
+    const swapped = `${key.slice(0, 30)}${key[31]}${key[30]}${key.slice(32)}`;
+    expect(swapped).not.toBe(key);
+    expect(mod11CheckDigit(swapped)).toBe("2");
   });
 
   it.each<[string, string]>([

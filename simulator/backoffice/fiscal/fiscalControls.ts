@@ -1,7 +1,7 @@
 import type { Hono } from "hono";
 import type { SimEnv } from "../../shell/loopback";
+import { jsonResponse } from "../../shell/SimControls";
 import type { BackOfficeStore } from "../BackOfficeStore";
-import { jsonResponse } from "../SimControls";
 import { DEFAULT_RULE, type FiscalBook, type FiscalRule } from "./FiscalBook";
 import { fiscalBookOf } from "./fiscalBookOf";
 

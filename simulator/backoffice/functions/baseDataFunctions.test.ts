@@ -215,7 +215,11 @@ describe("base-data replies", () => {
 
   it("answers the same base data after a reset", async () => {
     const before = text(await get("tpreatend/func_GetProdutos/T", "login"));
-    await http.send({ method: "POST", url: `${sim.urls.backOffice}/__sim/reset` });
+    await http.send({
+      method: "POST",
+      url: `${sim.urls.backOffice}/__sim/reset`,
+      headers: { "x-sim-token": sim.token },
+    });
     expect(text(await get("tpreatend/func_GetProdutos/T", "login"))).toBe(before);
   });
 });

@@ -5,9 +5,9 @@ import { base64Utf8 } from "../../../src/core/codec";
 import { platform } from "../../../src/platform/platform";
 import { DeviceConfig } from "../../../src/state/DeviceConfig";
 import { EnterpriseConfig } from "../../../src/state/EnterpriseConfig";
+import type { LoggedRequest } from "../../shell/SimControls";
 import { startLiveSimulator } from "../../testing/liveSimulator";
 import type { FiledMovement } from "../cashOffice/CashBook";
-import type { LoggedRequest } from "../SimControls";
 import { DEMO_LOGINS } from "../seed";
 
 // func_inserirsaidacaixa over real HTTP, called the way the app calls it.

@@ -52,11 +52,15 @@ beforeEach(async () => {
   fakeShell().http = http;
   ConfigService.configs = { COD_LOJA: "1" };
   AppState.operatorCode = "102";
-  await http.send({ method: "POST", url: `${backOffice}/__sim/reset` });
+  await http.send({ method: "POST", url: `${backOffice}/__sim/reset`, headers: { "x-sim-token": sim.token } });
 });
 
 async function state(): Promise<SimComanda[]> {
-  const r = await http.send({ method: "GET", url: `${backOffice}/__sim/comandas` });
+  const r = await http.send({
+    method: "GET",
+    url: `${backOffice}/__sim/comandas`,
+    headers: { "x-sim-token": sim.token },
+  });
   return JSON.parse(new TextDecoder().decode(r.body)).comandas;
 }
 

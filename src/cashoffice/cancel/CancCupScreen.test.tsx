@@ -1,9 +1,8 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { base64Utf8 } from "../../core/codec";
+import { FIXTURES, fixtureXml } from "../../fiscal/nfce/testing/fixtures";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
@@ -20,10 +19,6 @@ const XML = `${REST}tpreatend/func_ConsultarPedidoXML/`;
 const CANCEL = `${REST}TZelvo/func_cancelarpedido/`;
 const TITLE = "Gerência - Autorização Cancelamento de Nota";
 const DONE = "Cancelamento efetuado com sucesso.";
-
-// Read from the shared samples beside the repository (the DOM environment gives no file URL of this module).
-const FIXTURES = { cpfPixDinheiroTroco: "javanfe_danfenfce_cpf_pix_dinheiro_troco_qrv3.xml" };
-const fixtureXml = (file: string) => readFileSync(resolve(process.cwd(), "../shared/fixtures/nfce", file), "utf8");
 
 const box = { clientHeight: 480, clientWidth: 360 };
 const saved = Object.keys(box).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const);
@@ -144,7 +139,7 @@ describe("the document list", () => {
     const texts = prints().map((c) => (c.argument as { mensagem?: string } | null)?.mensagem ?? c.method);
     expect(texts[0]).toBe("fimimpressao");
     expect(texts.filter((t) => t === "fimimpressao")).toHaveLength(2);
-    expect(texts).toContain("Total: R$ 200.28\n");
+    expect(texts).toContain("Total: R$ 61.22\n");
   });
 });
 
@@ -169,19 +164,19 @@ describe("the cancellation", () => {
     const lines = (arg.mensagem as string).split("\n");
     expect(lines[2]).toMatch(/^Data:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect([...lines.slice(0, 2), ...lines.slice(3)]).toEqual([
-      "CNPJ: 11222333000181  'EMPRESA EXEMPLO LTDA",
+      "CNPJ: 11222333000181  'MERCEARIA BOA VIZINHANÇA LTDA",
       "'===========================",
       "Autorização:201 ",
       "---------------------------",
       "",
       "",
       "Cancelamento de nota",
-      "Valor: 194.28",
+      "Valor: 59.82",
       "",
       "---------------------------",
       "Assinatura",
     ]);
-    expect(AppState.cancelValue).toBe(194.28);
+    expect(AppState.cancelValue).toBe(59.82);
     expect(screen.getByRole("dialog", { name: TITLE, hidden: true })).toBeTruthy();
 
     await tapOutside(DONE);

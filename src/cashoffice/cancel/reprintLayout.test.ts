@@ -17,7 +17,7 @@ const item = (over: Partial<NfceItem>): NfceItem => ({
 });
 
 describe("the reprint layout", () => {
-  it("prints a real document line by line, with its change", () => {
+  it("prints a document line by line, with its change", () => {
     const { steps, complete } = reprintLayout(sample());
     expect(complete).toBe(true);
     expect(steps).toEqual([
@@ -25,25 +25,25 @@ describe("the reprint layout", () => {
         kind: "text",
         size: 16,
         text:
-          "CNPJ: 12345678000195  EMPRESA EXEMPLO LTDA,\n 100 Centro - 3550308 - SP 01001000 \n" +
-          "Fone: 1133334444 I.E.: 111222333444\n",
+          "CNPJ: 47810265000119  MERCEARIA BOA VIZINHANÇA LTDA,\n 2210 Pinheiros - 3550308 - SP 05408002 \n" +
+          "Fone: 1130457788 I.E.: 148220337115\n",
       },
       { kind: "text", size: 16, text: "DOCUMENTO AUXILIAR DA NOTA FISCAL\n DE CONSUMIDOR ELETRÔNICO\n" },
       { kind: "text", size: 16, text: `COD${b(4)}DESC${b(5)}     QTD${b(2)}UN${b(2)}VL UNIT.TOTAL\n` },
-      { kind: "text", size: 20, text: `567895-NOTA FISCA${b(2)}2.00UN 27.6  55.2\n` },
-      { kind: "text", size: 20, text: `101002-ETANOL HID${b(2)}22.2LT 4.49  100.\n` },
-      { kind: "text", size: 20, text: `003003-OLEO LUBRI${b(2)}1.00UN 45.0  45.0\n` },
+      { kind: "text", size: 20, text: `800140-NOTA FISCA${b(2)}2.00UN 8.49  16.9\n` },
+      { kind: "text", size: 20, text: `020417-QUEIJO MIN${b(2)}0.63KG 39.9  25.3\n` },
+      { kind: "text", size: 20, text: `000301-CAFÉ TORRA${b(2)}1.00UN 18.9  18.9\n` },
       { kind: "text", size: 20, text: `FORMA DE PAGAMENTO${b(2)}Valor Pago\n` },
-      { kind: "text", size: 24, text: `PIX${b(8)}     100.00\n` },
-      { kind: "text", size: 24, text: `Troco R$${b(8)}     5.72\n` },
+      { kind: "text", size: 24, text: `PIX${b(8)}     40.00\n` },
+      { kind: "text", size: 24, text: `Troco R$${b(8)}     5.18\n` },
       { kind: "text", size: 16, text: "Consulte pela Chave de Acesso em\n" },
       { kind: "text", size: 16, text: "4.00\n" },
-      { kind: "text", size: 16, text: "35261212345678000195650010000003211000003210\n" },
-      { kind: "text", size: 16, text: "Total: R$ 200.28\n" },
+      { kind: "text", size: 16, text: "35261147810265000119650010000048171617302946\n" },
+      { kind: "text", size: 16, text: "Total: R$ 61.22\n" },
       {
         kind: "qr",
         side: 300,
-        text: "https://www.homologacao.nfce.fazenda.sp.gov.br/qrcode?p=35261212345678000195650010000003211000003210|3|2",
+        text: "https://www.homologacao.nfce.fazenda.sp.gov.br/qrcode?p=35261147810265000119650010000048171617302946|3|2",
       },
       { kind: "text", size: 14, text: "\n\n\n\n\n" },
     ]);
@@ -81,7 +81,7 @@ describe("the reprint layout", () => {
       expect.stringMatching(/^CNPJ/),
       expect.stringMatching(/^DOCUMENTO/),
       expect.stringMatching(/^COD/),
-      expect.stringMatching(/^567895-/),
+      expect.stringMatching(/^800140-/),
     ]);
   });
 
@@ -98,10 +98,10 @@ describe("the reprint layout", () => {
     const line = itemLine(item({ cProd: "7", xProd: "PAO", qCom: "0.350", uCom: "KG", vUnCom: "12.90", vProd: "4.5" }));
     expect(line).toBe(`000007-PAO${b(7)}${b(2)}0.35KG 12.9  4.5${b(1)}\n`);
     expect(itemLine(item({ xProd: "PAO DE QUEIJO", uCom: "UNIDADE", vUnCom: "1" }))).toBe(
-      `000001-PAO DE QUE${b(2)}2.00UN 1${b(3)}  20.0\n`,
+      `000088-PAO DE QUE${b(2)}2.00UN 1${b(3)}  15.0\n`,
     );
     expect(itemLine(item({ xProd: "ABCDEFGHI", qCom: "1.00", uCom: "" }))).toBe(
-      `000001-ABCDEFGHI${b(1)}${b(2)}1.00${b(2)} 10.0  20.0\n`,
+      `000088-ABCDEFGHI${b(1)}${b(2)}1.00${b(2)} 7.50  15.0\n`,
     );
   });
 });
@@ -127,13 +127,20 @@ describe("sendPrinterNFCe", () => {
     ]);
     expect(prints[3]).toEqual({
       tipoImpressao: "Texto",
-      mensagem: `000001-PRODUTO DE${b(2)}2.00UN 10.0  20.0\n`,
+      mensagem: `000088-BOLO DE FU${b(2)}2.00UN 7.50  15.0\n`,
       alinhar: "CENTER",
       size: 20,
       font: "DEFAULT",
       options: [true, false, false],
     });
     expect(prints[11]).toMatchObject({ height: 300, width: 300, barCode: "QR_CODE" });
+  });
+
+  it("prints the accents of a document that declares ISO-8859-1, handed over as UTF-8 like every XML", async () => {
+    await sendPrinterNFCe(base64Utf8(fixtureXml(FIXTURES.iso88591NomesLongos)), new PrinterG());
+    const texts = calls().map(([, a]) => (a as { mensagem?: string } | null)?.mensagem ?? "");
+    expect(texts[1]).toMatch(/^CNPJ: 17058329000106 {2}AÇOUGUE E EMPÓRIO SÃO JOÃO DA BOA VISTA COMÉRCIO DE CARNES,\n/);
+    expect(texts).toContain(`004501-Picanha Bo${b(2)}1.24KG 119.  149.\n`);
   });
 
   it("prints nothing but the pending job's end for an XML it cannot read", async () => {

@@ -3,14 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConfigService } from "../../backoffice/ConfigService";
 import { aProduct, type Search_t } from "../../backoffice/records/Search_t";
+import { ROW_HEIGHT } from "../../catalog/ProductList";
+import { stubLayout, VIEW_HEIGHT } from "../../catalog/testing/catalogHarness";
 import { closeAllDialogs } from "../../kit/dialogs";
 import { navigator } from "../../kit/Navigator";
-import { stubLayout, VIEW_HEIGHT } from "../../sale/catalog/catalogHarness";
-import { ROW_HEIGHT } from "../../sale/catalog/ProductList";
 import { AppState } from "../../state/AppState";
 import { LocalBase } from "../../state/LocalBase";
 import { useTestSettings } from "../../state/testing/settings";
-import { INSERT_URL, openComandaCatalogue } from "./addHarness";
+import { INSERT_URL, openComandaCatalogue } from "./testing/addHarness";
 
 // 200 products in category 9, of which a few are named and placed elsewhere.
 function catalogue(): Search_t[] {

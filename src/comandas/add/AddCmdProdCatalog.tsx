@@ -1,7 +1,7 @@
 import { useCallback, useState } from "react";
 import type { Search_t } from "../../backoffice/records/Search_t";
+import { ProductCatalog } from "../../catalog/ProductCatalog";
 import { navigator, useIsMounted } from "../../kit/Navigator";
-import { ProductCatalog } from "../../sale/catalog/ProductCatalog";
 import { LocalBase } from "../../state/LocalBase";
 import { AddProdCmd } from "./AddProdCmd";
 

@@ -3,15 +3,15 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConfigService } from "../../backoffice/ConfigService";
 import { aProduct, type Search_t } from "../../backoffice/records/Search_t";
+import { stubLayout } from "../../catalog/testing/catalogHarness";
 import { COMMA_MESSAGE, PRICE_MESSAGE, QUANTITY_MESSAGE } from "../../core/quantity";
 import { closeAllDialogs } from "../../kit/dialogs";
 import { navigator } from "../../kit/Navigator";
-import { stubLayout } from "../../sale/catalog/catalogHarness";
 import { AppState } from "../../state/AppState";
 import { EnterpriseConfig } from "../../state/EnterpriseConfig";
 import { LocalBase } from "../../state/LocalBase";
 import { useTestSettings } from "../../state/testing/settings";
-import { holdReplies, INSERT_URL, openComandaCatalogue } from "./addHarness";
+import { holdReplies, INSERT_URL, openComandaCatalogue } from "./testing/addHarness";
 
 const REFRI = aProduct({ cod_prod: "12", descricao: "REFRIGERANTE LATA", flg_unidade_venda: "UN", vlr_preco: "4.15" });
 const QUILO = aProduct({ cod_prod: "8", descricao: "COMIDA POR QUILO", flg_unidade_venda: "KG", vlr_preco: "69.90" });

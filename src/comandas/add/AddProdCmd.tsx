@@ -1,7 +1,7 @@
 import type { Search_t } from "../../backoffice/records/Search_t";
+import { ProductQuantity } from "../../catalog/ProductQuantity";
 import { navigator, useIsMounted } from "../../kit/Navigator";
 import { log } from "../../platform/log";
-import { ProductQuantity } from "../../sale/catalog/ProductQuantity";
 import { CmdService } from "../CmdService";
 import { comandaItem } from "./comandaItem";
 

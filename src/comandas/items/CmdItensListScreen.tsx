@@ -1,6 +1,7 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
 import type { ProdsCart } from "../../core/ProdsCart";
+import { sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
 import { PrinterG } from "../../devices/PrinterG";
 import { showAlert } from "../../kit/dialogs";
 import { fill } from "../../kit/layout";
@@ -14,7 +15,7 @@ import { RemovalDetails } from "../../setup/RemovalDetails";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { AddCmdProdCatalog } from "../add/AddCmdProdCatalog";
 import { CmdService } from "../CmdService";
-import { CmdTitleBar } from "../list/CmdTitleBar";
+import { CmdTitleBar } from "../CmdTitleBar";
 import { LatestLoad } from "../list/LatestLoad";
 import { CmdBottomRow } from "./CmdBottomRow";
 import { alreadyImported, alreadyImportedMessage, cartItemsOf } from "./cmdImport";
@@ -116,8 +117,13 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
       void showAlert(alreadyImportedMessage(already));
       return;
     }
+    const moved = cartItemsOf(items);
+    if (!sellable(moved)) {
+      void showAlert(UNSELLABLE_MESSAGE);
+      return;
+    }
     imported.current = true;
-    CartInfo.prods.push(...cartItemsOf(items));
+    CartInfo.prods.push(...moved);
     navigator.pop(IMPORTED);
   };
 

@@ -1,5 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
+import { sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
 import { BarcodeScannerService } from "../../devices/BarcodeScannerService";
 import { BusyRing, Button } from "../../kit/Button";
 import { showAlert } from "../../kit/dialogs";
@@ -12,10 +13,10 @@ import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
 import { log } from "../../platform/log";
 import { CmdListCalls } from "../CmdListCalls";
+import { CmdTitleBar } from "../CmdTitleBar";
 import type { Comanda } from "../Comanda";
 import { CmdItensListScreen, IMPORTED } from "../items/CmdItensListScreen";
 import { type Pcmd, pcmdToProdsCart } from "../Pcmd";
-import { CmdTitleBar } from "./CmdTitleBar";
 import { ComandaArea, type LoadStatus } from "./ComandaArea";
 import { type ComandaSelection, longPress, NO_SELECTION, tap } from "./ComandaSelection";
 import { filterComandas } from "./comandaFilter";
@@ -134,7 +135,12 @@ export function CmdList() {
         return;
       }
       if (!isMounted()) return;
-      for (const p of items) CartInfo.prods.push(pcmdToProdsCart(p));
+      const moved = items.map(pcmdToProdsCart);
+      if (!sellable(moved)) {
+        void showAlert(UNSELLABLE_MESSAGE);
+        return;
+      }
+      CartInfo.prods.push(...moved);
       navigator.pop();
     } finally {
       busy.current = false;

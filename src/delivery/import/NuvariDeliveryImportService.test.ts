@@ -149,6 +149,28 @@ function item() {
   return NuvariItemPedido.fromJson(platformItem({}));
 }
 
+describe("numbers the sale cannot carry", () => {
+  const counter = aProdsCart({ codProd: "7", vlrPreco: "3.00", quantidade: "1", valorTotal: "3.00" });
+
+  it.each([
+    ["a quantity of 0", { itens: [platformItem({}), platformItem({ qtde: 0 })] }],
+    ["a negative quantity", { itens: [platformItem({ qtde: -1000 })] }],
+    ["a unit price of 0", { itens: [platformItem({ valor_item: 0, total: 0 })] }],
+    ["a negative unit price", { itens: [platformItem({ valor_item: -1000, total: -1000 })] }],
+    ["a negative item total", { itens: [platformItem({ total: -100 })] }],
+    ["a price too large to hold", { itens: [platformItem({ valor_item: Number.POSITIVE_INFINITY })] }],
+    ["a negative delivery fee", { vlr_taxa: -500, itens: [platformItem({})] }],
+    // JSON.parse reads a number beyond the double's range as Infinity.
+    ["a fee too large to hold", { ...JSON.parse('{"vlr_taxa": 1e400}'), itens: [platformItem({})] }],
+  ])("%s: the order is refused with the message, nothing added", (_what, o) => {
+    CartInfo.prods.push(counter);
+    expect(() => service.importarPedido(platformOrder(o))).toThrow(
+      "Produto com o valor igual ou menor a 0 não pode ser inserido.",
+    );
+    expect(CartInfo.prods).toEqual([counter]);
+  });
+});
+
 describe("the item quantity", () => {
   it.each([
     [2000, "2.0"],
@@ -156,7 +178,6 @@ describe("the item quantity", () => {
     [1500, "1.5"],
     [1, "0.001"],
     [333, "0.333"],
-    [0, "0.0"],
     [12_345_000, "12345.0"],
   ])("qtde %d thousandths → %s", (qtde, text) => {
     const order = platformOrder({ itens: [platformItem({ qtde })] });

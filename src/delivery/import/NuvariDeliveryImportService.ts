@@ -1,5 +1,6 @@
 import { CartInfo } from "../../core/CartInfo";
-import { deliveryGroup } from "../../sale/cart/cartSections";
+import { deliveryGroup } from "../../core/ProdsCart";
+import { sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
 import type { NuvariPedido } from "../NuvariPedido";
 import { deliveryCartItems } from "./deliveryCartItems";
 
@@ -30,6 +31,12 @@ export class NuvariDeliveryImportService {
   importarPedido(pedido: NuvariPedido): void {
     if (pedido.baixado) throw new DeliveryImportError(PEDIDO_JA_BAIXADO);
     if (this.pedidoNoCarrinho(pedido.id)) throw new DeliveryImportError(PEDIDO_JA_IMPORTADO);
-    CartInfo.prods.push(...deliveryCartItems(pedido, this.grupoCarrinho(pedido.id)));
+    // The platform's numbers go into the order: one that is not finite, or a price or quantity of 0 or less,
+    // keeps the whole order out of the cart.
+    const finite = [pedido.vlr_taxa, ...pedido.itens.flatMap((i) => [i.qtde, i.valor_item, i.total])];
+    if (!finite.every(Number.isFinite) || !(pedido.vlr_taxa >= 0)) throw new DeliveryImportError(UNSELLABLE_MESSAGE);
+    const items = deliveryCartItems(pedido, this.grupoCarrinho(pedido.id));
+    if (!sellable(items)) throw new DeliveryImportError(UNSELLABLE_MESSAGE);
+    CartInfo.prods.push(...items);
   }
 }

@@ -1,3 +1,5 @@
+// The encoder's constructor clones its options with structuredClone (Chrome 98); loaded with the DANFE only.
+import "core-js/modules/web.structured-clone";
 import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { COLUMNS } from "./receiptText";
 

@@ -16,6 +16,10 @@ const INTEGER = /^-?(0|[1-9]\d*)$/;
 /** The significant digits of a decimal text, without sign, point, exponent or leading and trailing zeros. */
 const digits = (s: string) => (s.split("e")[0] ?? "").replace(/[-.]/g, "").replace(/^0+/, "").replace(/0+$/, "");
 
+// The slowest call in three runs here took under 1 ms: 100 ms is over a hundred times that.
+const HANG_MS = 100;
+const WRITES_DOUBLE = { errors: ["RangeError"], hangMs: HANG_MS };
+
 describe("writeDouble", () => {
   const write = calls.fn(at, "writeDouble");
 
@@ -28,7 +32,7 @@ describe("writeDouble", () => {
       ),
       async (x): Promise<Outcome> => {
         const o = await write.call(x);
-        checkOutcome(o, { errors: ["RangeError"], boundMs: 50 });
+        checkOutcome(o, WRITES_DOUBLE);
         if (!Number.isFinite(x)) {
           expect(o.kind).toBe("threw");
           return o;
@@ -40,7 +44,7 @@ describe("writeDouble", () => {
         expect(digits(text)).toBe(digits(String(Math.abs(x))));
         return o;
       },
-      { errors: ["RangeError"], boundMs: 50 },
+      WRITES_DOUBLE,
       1_000,
     );
   }, 120_000);
@@ -60,7 +64,7 @@ describe("writeInteger", () => {
         expect(BigInt(text)).toBe(n);
         return o;
       },
-      { errors: [], boundMs: 50 },
+      { errors: [], hangMs: HANG_MS },
       1_000,
     );
   }, 120_000);

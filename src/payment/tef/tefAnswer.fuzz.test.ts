@@ -20,7 +20,8 @@ const args = { acaoTef: "venda", valor: "990", formaPagamento: "debito", data: "
 const draw = { nsuSitef: "123456", nsuHost: "987654321", authorization: "654321", cardEnd: "4321", now: new Date(0) };
 const approved = approveTef(args, draw);
 const declined = declineTef(args, draw);
-const NEVER_FAILS = { errors: [], boundMs: 250 };
+// The slowest call in three runs here took 45 ms: 1 s is over twenty times that.
+const NEVER_FAILS = { errors: [], hangMs: 1_000 };
 
 const calls = new BoundedCalls();
 afterAll(() => calls.close());
@@ -39,7 +40,7 @@ describe("decodeTefAnswer", () => {
     { weight: 1, arbitrary: anyFieldValue },
   );
 
-  it("answers a result or null for any answer, within 250 ms", async () => {
+  it("answers a result or null for any answer, without a blow-up", async () => {
     await assertReader(answers, (a) => decode.call(a), NEVER_FAILS);
   }, 120_000);
 });
@@ -47,7 +48,7 @@ describe("decodeTefAnswer", () => {
 describe("TEFReturn.fromJson", () => {
   const read = calls.fn(new URL("../../core/TEFReturn.ts", import.meta.url), "TEFReturn.fromJson");
 
-  it("reads any decoded value without failing, within 250 ms", async () => {
+  it("reads any decoded value without failing or a blow-up", async () => {
     await assertReader(recordValues(approved), jsonReader(read), NEVER_FAILS);
   }, 120_000);
 });

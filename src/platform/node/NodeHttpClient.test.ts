@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpTransportError } from "../ports";
-import { NodeHttpClient } from "./NodeHttpClient";
+import { NodeHttpClient, ReplyTooLargeError } from "./NodeHttpClient";
 
 interface Seen {
   method: string;
@@ -71,6 +71,30 @@ function last(): Seen {
 }
 
 describe("NodeHttpClient", () => {
+  it.each([
+    ["a body at the limit, chunked", 1000, false, "taken"],
+    ["a body one byte over, chunked", 1001, false, "refused"],
+    ["a body at the limit, with its length", 1000, true, "taken"],
+    ["a body one byte over, with its length", 1001, true, "refused"],
+  ])("takes or refuses %s", async (_what, size, withLength, outcome) => {
+    handler = (_req, res) => {
+      if (withLength) res.setHeader("Content-Length", size);
+      res.write(Buffer.alloc(size - 1, 0x61));
+      res.end("b");
+    };
+    const small = new NodeHttpClient({ maxReplyBytes: 1000 });
+    const p = small.send({ method: "GET", url: `${base}/sized` });
+    if (outcome === "taken") expect((await p).body.length).toBe(size);
+    else {
+      const e = await failure(p);
+      expect(e).toBeInstanceOf(ReplyTooLargeError);
+      expect([e.kind, e.message]).toEqual([
+        "connection",
+        `reply over the limit of 1000 bytes, dropped: GET ${base}/sized`,
+      ]);
+    }
+  });
+
   it("sends exactly the given headers, adding only Host and Content-Length", async () => {
     handler = (_req, res) => res.end("ok");
     await client.send({
@@ -202,18 +226,28 @@ describe("NodeHttpClient", () => {
     expect(seen.length - before).toBe(6);
   });
 
-  it("does not carry the authorization header to another origin", async () => {
+  it("does not carry credentials to another origin, nor a body at all", async () => {
     const other = await listen((_req, res) => res.end());
-    handler = (_req, res) => res.writeHead(302, { Location: `${other.base}/there` }).end();
     try {
+      handler = (_req, res) => res.writeHead(302, { Location: `${other.base}/there` }).end();
       await client.send({
         method: "GET",
         url: `${base}/away`,
-        headers: { authorization: "Bearer t" },
+        headers: { authorization: "Bearer t", Cookie: "s=1", "X-Kept": "1" },
         followRedirects: true,
       });
       expect(last().url).toBe("/there");
-      expect(last().rawHeaders.map((h) => h.toLowerCase())).not.toContain("authorization");
+      expect(last().rawHeaders.map((h) => h.toLowerCase())).toEqual(["x-kept", "1", "host", last().rawHeaders[3]]);
+
+      for (const status of [307, 308]) {
+        const before = seen.length;
+        handler = (_req, res) => res.writeHead(status, { Location: `${other.base}/there` }).end();
+        const e = await failure(
+          client.send({ method: "POST", url: `${base}/form`, body: '{"senha":"1"}', followRedirects: true }),
+        );
+        expect(e.message).toMatch(/another origin not followed/);
+        expect(seen.slice(before).map((x) => x.url)).toEqual(["/form"]);
+      }
     } finally {
       other.server.close();
     }

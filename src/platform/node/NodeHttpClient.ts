@@ -9,6 +9,22 @@ import { type HttpClient, type HttpRequest, type HttpResponse, HttpTransportErro
 const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
+/**
+ * The largest reply body taken, in bytes: what a terminal can hold while the app reads it. The products of 200,000
+ * items are about 45 MB.
+ */
+export const MAX_REPLY_BYTES = 64 * 1024 * 1024;
+
+/** A reply whose body is over the limit: cut off and dropped, never held whole. */
+export class ReplyTooLargeError extends HttpTransportError {
+  constructor(
+    readonly limit: number,
+    where: string,
+  ) {
+    super(`reply over the limit of ${limit} bytes, dropped: ${where}`, "connection");
+  }
+}
+
 interface Hop {
   method: string;
   url: URL;
@@ -19,6 +35,12 @@ interface Hop {
 }
 
 export class NodeHttpClient implements HttpClient {
+  private readonly maxReplyBytes: number;
+
+  constructor(options: { maxReplyBytes?: number } = {}) {
+    this.maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
+  }
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     const { headers, body } = wireForm(request);
     let hop: Hop = {
@@ -30,7 +52,7 @@ export class NodeHttpClient implements HttpClient {
     };
     const deadline = request.timeoutMs === undefined ? undefined : Date.now() + request.timeoutMs;
     for (let redirects = 0; ; redirects++) {
-      const res = await sendOnce(hop, deadline, request.headTimeoutMs);
+      const res = await sendOnce(hop, deadline, request.headTimeoutMs, this.maxReplyBytes);
       const location = res.headers.location;
       if (!request.followRedirects || !REDIRECTS.has(res.status) || location === undefined) return res;
       if (redirects === MAX_REDIRECTS) throw new HttpTransportError(`too many redirects: ${request.url}`, "connection");
@@ -70,9 +92,14 @@ function nextHop(hop: Hop, status: number, location: string): Hop {
     throw new HttpTransportError(`bad redirect address: ${location}`, "address");
   }
   const headers = { ...hop.headers };
-  // Credentials are for the origin they were given to.
-  if (url.origin !== hop.url.origin) deleteHeader(headers, "authorization");
   const toGet = status === 303 || ((status === 301 || status === 302) && hop.method.toUpperCase() === "POST");
+  if (url.origin !== hop.url.origin) {
+    // Credentials and a body are for the origin they were given to.
+    if (!toGet && hop.body !== undefined) {
+      throw new HttpTransportError(`redirect of a body to another origin not followed: ${url.origin}`, "address");
+    }
+    for (const name of ["authorization", "proxy-authorization", "cookie"]) deleteHeader(headers, name);
+  }
   const target = url.pathname + url.search;
   if (!toGet) return { ...hop, url, target, headers };
   deleteHeader(headers, "content-type");
@@ -83,7 +110,12 @@ function deleteHeader(headers: Record<string, string>, name: string): void {
   for (const k of Object.keys(headers)) if (k.toLowerCase() === name) delete headers[k];
 }
 
-function sendOnce(hop: Hop, deadline: number | undefined, headTimeoutMs: number | undefined): Promise<HttpResponse> {
+function sendOnce(
+  hop: Hop,
+  deadline: number | undefined,
+  headTimeoutMs: number | undefined,
+  maxReplyBytes: number,
+): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const headers: Record<string, string | number> = { ...hop.headers };
     deleteHeader(headers as Record<string, string>, "content-length");
@@ -145,8 +177,22 @@ function sendOnce(hop: Hop, deadline: number | undefined, headTimeoutMs: number 
     req.on("error", (e) => fail(new HttpTransportError(`${errorText(e)}: ${where}`, "connection")));
     req.on("response", (res) => {
       if (headTimer) clearTimeout(headTimer);
+      const declared = Number(res.headers["content-length"]);
+      if (declared > maxReplyBytes) {
+        fail(new ReplyTooLargeError(maxReplyBytes, where));
+        return;
+      }
       const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
+      let received = 0;
+      res.on("data", (c: Buffer) => {
+        received += c.length;
+        if (received > maxReplyBytes) {
+          chunks.length = 0;
+          fail(new ReplyTooLargeError(maxReplyBytes, where));
+          return;
+        }
+        chunks.push(c);
+      });
       res.on("error", (e) => fail(new HttpTransportError(`reply cut off (${errorText(e)}): ${where}`, "connection")));
       res.on("close", () => {
         if (!res.complete) fail(new HttpTransportError(`reply cut off: ${where}`, "connection"));

@@ -31,11 +31,12 @@ export class BoundedCalls {
   private nextId = 1;
 
   /**
-   * @param deadlineMs how long one call may run before it counts as hung
+   * @param deadlineMs how long one call may run before its worker is stopped and it counts as hung: above every
+   *   reader's hang bound (`ReaderContract.hangMs`), which decides first
    * @param heapMb the worker's heap
    */
   constructor(
-    private readonly deadlineMs = 5_000,
+    private readonly deadlineMs = 10_000,
     private readonly heapMb = 256,
   ) {}
 

@@ -2,21 +2,18 @@ import fc from "fast-check";
 import type { BoundedFunction, Outcome } from "./boundedCalls";
 
 // Random and mutated inputs for the readers of outside data, and the one verdict they all share: a reader either
-// returns or fails with its own error, within its time bound, and never hangs.
+// returns or fails with its own error, and never hangs or blows up.
 
 export interface ReaderContract {
   /** The names of the errors the reader may fail with (`RecordError`, `NfceReadError`, ...); none when it never fails. */
   errors: readonly string[];
-  /** Milliseconds one call may take. */
-  boundMs: number;
-}
-
-/**
- * The bound a test holds a reader to: the contract's, with room for a machine busy with the rest of the suite. Still
- * far below what the faults found so far cost (seconds to days on inputs of a few kilobytes).
- */
-export function heldBound(c: ReaderContract): number {
-  return Math.max(c.boundMs * 4, 1_000);
+  /**
+   * Milliseconds past which one call counts as a blow-up (a pattern that backtracks, a loop without end). A guard,
+   * not a speed figure: at least twenty times the slowest call of the reader measured on the development machine,
+   * so that a machine busy with other work does not trip it, and still far below what the faults found so far cost
+   * (seconds to days on inputs of a few kilobytes). Speed is measured by `npm run bench`.
+   */
+  hangMs: number;
 }
 
 /** Throws, naming the outcome, unless the reader kept its contract. */
@@ -24,7 +21,7 @@ export function checkOutcome(o: Outcome, c: ReaderContract): void {
   if (o.kind === "hung") throw new Error(`did not return within ${Math.round(o.ms)} ms`);
   if (o.kind === "crashed") throw new Error(`the worker died: ${o.message}`);
   if (o.kind === "threw" && !c.errors.includes(o.name)) throw new Error(`failed with ${o.name}: ${o.message}`);
-  if (o.ms > heldBound(c)) throw new Error(`took ${Math.round(o.ms)} ms, more than ${heldBound(c)} ms`);
+  if (o.ms > c.hangMs) throw new Error(`took ${Math.round(o.ms)} ms, more than ${c.hangMs} ms`);
 }
 
 /** Runs the contract over the inputs; each input is handed to `call`. */
@@ -37,7 +34,7 @@ export async function assertReader<T>(
   const timed = async (input: T): Promise<Outcome> => {
     const first = await call(input);
     // A pause of the machine is not the reader's: a slow call is timed once more and the better run counts.
-    if ((first.kind === "returned" || first.kind === "threw") && first.ms > heldBound(contract)) return call(input);
+    if ((first.kind === "returned" || first.kind === "threw") && first.ms > contract.hangMs) return call(input);
     return first;
   };
   await fc.assert(

@@ -1,15 +1,8 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef } from "react";
-import type { ProdsCart } from "../../core/ProdsCart";
+import { COUNTER_GROUP, isDeliveryGroup, type ProdsCart } from "../../core/ProdsCart";
 import { image } from "../../kit/images";
-import {
-  type CartSection,
-  COUNTER_GROUP,
-  isDeliveryGroup,
-  rowQuantity,
-  rowValue,
-  sectionHeading,
-} from "./cartSections";
+import { type CartSection, rowQuantity, rowValue, sectionHeading } from "./cartSections";
 
 export const ROW_HEIGHT = 50;
 const HEADING_HEIGHT = 34;

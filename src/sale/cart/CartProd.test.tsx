@@ -17,7 +17,7 @@ import { CartProd, EMPTY_CART, HOME_QUESTION, LOGOFF_QUESTION } from "./CartProd
 
 vi.mock("../../setup/Login", () => ({ Login: () => <h1>LOGIN</h1> }));
 vi.mock("../../payment/PaymentType", () => ({ PaymentType: () => <h1>PAGAMENTO</h1> }));
-vi.mock("../catalog/AddCartProd", async () => {
+vi.mock("../../catalog/AddCartProd", async () => {
   const { navigator } = await import("../../kit/Navigator");
   return {
     AddCartProd: () => (

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { GetBase } from "../../backoffice/GetBase";
+import { AddCartProd } from "../../catalog/AddCartProd";
 import { CmdList } from "../../comandas/list/CmdList";
 import { CartInfo } from "../../core/CartInfo";
 import type { ProdsCart } from "../../core/ProdsCart";
@@ -19,7 +20,6 @@ import { Login } from "../../setup/Login";
 import { RemovalDetails } from "../../setup/RemovalDetails";
 import { AppState } from "../../state/AppState";
 import { LocalBase } from "../../state/LocalBase";
-import { AddCartProd } from "../catalog/AddCartProd";
 import { CartBottomBar, CartTopBar } from "./CartBars";
 import { CartList, ColumnHeadings } from "./CartList";
 import { loadComanda, removeGroup, removeItem } from "./cartActions";

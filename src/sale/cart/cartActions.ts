@@ -1,10 +1,9 @@
 import { BackOfficeError } from "../../backoffice/BackOffice";
 import { GetCmd } from "../../comandas/GetCmd";
 import { CartInfo } from "../../core/CartInfo";
-import type { ProdsCart } from "../../core/ProdsCart";
+import { deliveryGroup, type ProdsCart } from "../../core/ProdsCart";
 import { log } from "../../platform/log";
 import { AppState } from "../../state/AppState";
-import { deliveryGroup } from "./cartSections";
 import { comandaEntry } from "./comandaEntry";
 
 // The changes the cart screen makes to the shared cart.

@@ -1,10 +1,7 @@
 import { fixed, readNumber } from "../../core/numbers";
-import type { ProdsCart } from "../../core/ProdsCart";
+import { COUNTER_GROUP, deliveryIdOf, isDeliveryGroup, type ProdsCart } from "../../core/ProdsCart";
 
 // How the cart is shown: one section per group, in the order in which each group first occurs.
-
-export const COUNTER_GROUP = "0";
-const DELIVERY = "DELIVERY";
 
 export interface CartSection {
   grupo: string;
@@ -24,20 +21,16 @@ export function cartSections(prods: readonly ProdsCart[]): CartSection[] {
   return [...byGroup.values()];
 }
 
-export function isDeliveryGroup(grupo: string): boolean {
-  return grupo.startsWith(DELIVERY);
-}
-
 export function sectionHeading(grupo: string): string {
   if (grupo === COUNTER_GROUP) return "  Produtos adicionados";
-  if (isDeliveryGroup(grupo)) return `  Delivery: ${grupo.slice(DELIVERY.length)}`;
+  if (isDeliveryGroup(grupo)) return `  Delivery: ${deliveryIdOf(grupo)}`;
   return `  Comanda: ${grupo}`;
 }
 
 /** The question asked before a comanda or delivery group is dropped. */
 export function groupRemovalQuestion(grupo: string): string {
   return isDeliveryGroup(grupo)
-    ? `Tem certeza que deseja remover o pedido delivery "${grupo.slice(DELIVERY.length)}"?`
+    ? `Tem certeza que deseja remover o pedido delivery "${deliveryIdOf(grupo)}"?`
     : `Tem certeza que deseja remover a comanda "${grupo}"?`;
 }
 
@@ -47,9 +40,4 @@ export function rowQuantity(p: ProdsCart): string {
 
 export function rowValue(p: ProdsCart): string {
   return ` ${fixed(readNumber(p.valorTotal), 2)}`;
-}
-
-/** The cart group of a delivery order id. */
-export function deliveryGroup(id: string): string {
-  return `${DELIVERY}${id}`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { aPcmd } from "../../comandas/Pcmd";
+import { aPcmd, type Pcmd } from "../../comandas/Pcmd";
 import { aProdsCart } from "../../core/ProdsCart";
 import { COMANDA_ALREADY_ADDED, comandaEntry, EMPTY_COMANDA } from "./comandaEntry";
 
@@ -25,6 +25,22 @@ describe("comandaEntry", () => {
     ],
   ])("%s", (_, l, cart, expected) => {
     expect(comandaEntry(l, cart, 12)).toEqual(expected);
+  });
+
+  it.each<Partial<Pcmd>>([
+    { VLR_PRECO: "1,50" },
+    { VLR_PRECO: "NaN" },
+    { VLR_PRECO: "1e3" },
+    { VLR_PRECO: "" },
+    { VLR_PRECO: "-10.00" },
+    { VLR_QTDE: "0" },
+    { VLR_QTDE: "-1" },
+    { VLR_QTDE: "" },
+  ])("keeps the whole comanda out for one line with %j", (bad) => {
+    expect(comandaEntry([...lines, aPcmd({ NUM_COMANDA: "12", ...bad })], [], 12)).toEqual({
+      kind: "message",
+      message: "Produto com o valor igual ou menor a 0 não pode ser inserido.",
+    });
   });
 
   it("turns each line, in order, into an item grouped under the number read", () => {

@@ -1,5 +1,6 @@
 import { type Pcmd, pcmdToScannedCartItem } from "../../comandas/Pcmd";
 import type { ProdsCart } from "../../core/ProdsCart";
+import { sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
 
 export const EMPTY_COMANDA = "Esta comanda está vazia.";
 export const COMANDA_ALREADY_ADDED = "Comanda já adicionada.";
@@ -16,5 +17,8 @@ export function comandaEntry(lines: readonly Pcmd[], cart: readonly ProdsCart[],
   if (cart.some((p) => p.grupo === first.NUM_COMANDA || p.grupo === grupo)) {
     return { kind: "message", message: COMANDA_ALREADY_ADDED };
   }
-  return { kind: "append", items: lines.map((p) => pcmdToScannedCartItem(p, k)) };
+  const items = lines.map((p) => pcmdToScannedCartItem(p, k));
+  // One item the sale cannot carry keeps the whole comanda out, so that it is never billed in part.
+  if (!sellable(items)) return { kind: "message", message: UNSELLABLE_MESSAGE };
+  return { kind: "append", items };
 }

@@ -161,6 +161,33 @@ describe("typedEntry", () => {
   });
 });
 
+describe("a price that does not read as a number above 0", () => {
+  // Each priced as given, reachable by its barcode, a link, a part of its barcode and a scale label of code 77.
+  const priced = (vlr_preco: string): EntryBase => ({
+    prods: [aProduct({ cod_prod: "77", descricao: "PRECO RUIM", vlr_preco, codigo_barras: "7891234567895" })],
+    barras: [{ cod_prod: "77", codigo_barras: "17891234567892" }],
+    scaleCode: 4,
+  });
+  const refused = { kind: "message", message: NO_UNIT_PRICE, keepText: true };
+
+  it.each(["1,50", "NaN", "1e3", "", "-10.00", "0", "0.00", "abc", `1${"0".repeat(400)}`])(
+    "%j is sold by no entry path",
+    (price) => {
+      const b = priced(price);
+      expect(typedEntry("7891234567895", b)).toEqual({ ...refused, keepText: false });
+      expect(typedEntry("2007700012502", b)).toEqual(refused);
+      expect(veriProd("7891234567895", b)).toEqual(refused);
+      expect(veriProd("17891234567892", b)).toEqual(refused);
+      expect(veriProd("12345678", b)).toEqual(refused);
+      expect(veriProd("2007700012502", b)).toEqual(refused);
+    },
+  );
+
+  it("a scale label of price 0 gives a quantity of 0: refused too", () => {
+    expect(typedEntry("2007700000002", priced("12.50"))).toEqual(refused);
+  });
+});
+
 describe("veriProd", () => {
   it.each([
     ["nothing read", "", { kind: "nothing" }],

@@ -3,14 +3,15 @@ import type { Search_t } from "../../backoffice/records/Search_t";
 import { ArredondamentoABNT } from "../../core/ArredondamentoABNT";
 import { fixed, readNumber } from "../../core/numbers";
 import type { ProdsCart } from "../../core/ProdsCart";
+import { readAboveZero, sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
 import { firstBarcodeContaining, linkIndex, productIndex } from "./productIndex";
 import { readScaleLabel } from "./scaleLabel";
 
 // The cart screen's two entry paths: a code finished in the code field, and a code read by the barcode reader.
 
 export const NOT_FOUND = "Produto não encontrado.";
-/** A scale label's quantity is its price divided by the unit price, which must then be a positive number. */
-export const NO_UNIT_PRICE = "Produto com o valor igual ou menor a 0 não pode ser inserido.";
+/** A product whose price or quantity does not read as a number above 0 is not sold, by any entry path. */
+export const NO_UNIT_PRICE = UNSELLABLE_MESSAGE;
 
 /** What the base data lookups need. */
 export interface EntryBase {
@@ -38,7 +39,8 @@ export function prepareEntry(base: EntryBase): void {
 export function typedEntry(t: string, base: EntryBase): EntryOutcome {
   if (t === "") return NOTHING;
   const exact = productIndex(base.prods).byBarcode.get(t);
-  if (exact) return { kind: "append", item: typedItem(exact) };
+  // Found but refused, the code has done its work: the field is cleared as for an addition.
+  if (exact) return append(typedItem(exact), false);
   if (!t.startsWith("2")) return { kind: "message", message: NOT_FOUND, keepText: false };
   return scaleEntry(t, base, "0");
 }
@@ -53,10 +55,15 @@ export function veriProd(t: string, base: EntryBase): EntryOutcome {
   const link = linkIndex(base.barras).get(t);
   if (link) {
     const linked = productIndex(base.prods).byCode.get(link.cod_prod);
-    return linked ? { kind: "append", item: scannedItem(linked) } : notFound();
+    return linked ? append(scannedItem(linked)) : notFound();
   }
   const found = firstBarcodeContaining(base.prods, t);
-  return found ? { kind: "append", item: scannedItem(found) } : notFound();
+  return found ? append(scannedItem(found)) : notFound();
+}
+
+/** The item appended, unless its price or quantity would bill it at nothing or less. */
+function append(item: ProdsCart, keepText = true): EntryOutcome {
+  return sellable([item]) ? { kind: "append", item } : { kind: "message", message: NO_UNIT_PRICE, keepText };
 }
 
 /** The first run of digits read as an integer; null without digits or when it is too long to hold exactly. */
@@ -75,16 +82,15 @@ function scaleEntry(t: string, base: EntryBase, codVend: string): EntryOutcome {
   const label = readScaleLabel(t, base.scaleCode);
   const p = label && productIndex(base.prods).byCode.get(label.codProd);
   if (!label || !p) return notFound();
-  const unitPrice = readNumber(p.vlr_preco);
-  if (!(unitPrice > 0)) return { kind: "message", message: NO_UNIT_PRICE, keepText: true };
-  return {
-    kind: "append",
-    item: counterItem(p, {
+  const unitPrice = readAboveZero(p.vlr_preco);
+  if (unitPrice === null) return { kind: "message", message: NO_UNIT_PRICE, keepText: true };
+  return append(
+    counterItem(p, {
       quantidade: fixed(label.price / unitPrice, 3),
       valorTotal: fixed(label.price, 2),
       codVend,
     }),
-  };
+  );
 }
 
 function typedItem(p: Search_t): ProdsCart {
