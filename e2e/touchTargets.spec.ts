@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { anOpenComanda, cartCount, openCart, REMOVAL_TITLE, typeCode } from "./cart";
-import { alertTitled, BACKOFFICE, loginAs, openLogin, openSettings, systemBack, terminal } from "./pos";
+import { alertTitled, BACKOFFICE, loginAs, openLogin, openSettings, SIM, systemBack, terminal } from "./pos";
 
 // Every control a thumb can reach, on every screen of the terminal, takes its taps on at least 44 × 44 px. The
 // area is found the way a finger finds it: from the control's middle outwards, as long as a tap there lands on it.
@@ -196,6 +196,7 @@ test("the issue screen: issued, and rejected past its countdown with the time-ou
   await typeCode(page, COCA_2L);
   // This sale's own customer document, so that the rule of the simulated server reaches no other test's order.
   const res = await page.request.post(`${BACKOFFICE}/__sim/fiscal`, {
+    headers: SIM,
     data: { mode: "reject", msg: "Rejeição 539", cpf: "52998224725" },
   });
   expect(res.ok()).toBe(true);
