@@ -1,7 +1,21 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
+import { seedOrders } from "../simulator/delivery/seed";
+import { approveTef } from "../simulator/device/tefAnswers";
 import { answer, cartCount, dismiss, openCart, typeCode } from "./cart";
-import { alertTitled, BACKOFFICE, CASHIER, holdNext, loginAs, MANAGER, SIM, terminal, watchErrors } from "./pos";
+import { expectIssued, payCash, typeCustomerDocument } from "./pay";
+import {
+  alertTitled,
+  BACKOFFICE,
+  CASHIER,
+  DELIVERY,
+  holdNext,
+  loginAs,
+  MANAGER,
+  SIM,
+  terminal,
+  watchErrors,
+} from "./pos";
 
 // What a store would lose money or paper on when the operator and the network do not follow the happy path: a
 // movement cancelled while it is out, a customer's document left behind, a print asked while another runs.
@@ -12,6 +26,7 @@ interface SimOrder {
   id: string;
   cpf: string;
   status: string;
+  body: string;
 }
 
 async function ordersFor(page: Page, query: string): Promise<SimOrder[]> {
@@ -19,27 +34,22 @@ async function ordersFor(page: Page, query: string): Promise<SimOrder[]> {
   return ((await res.json()) as { orders: SimOrder[] }).orders;
 }
 
+/** Every relayed call of this page whose URL matches fails as a refused connection, until the returned undo. */
+async function refuse(page: Page, url: RegExp): Promise<() => Promise<void>> {
+  const handler = async (route: import("@playwright/test").Route) => {
+    const req = route.request().postDataJSON() as { url?: string } | null;
+    if (!url.test(req?.url ?? "")) return route.fallback();
+    await route.fulfill({ json: { ok: false, kind: "connection", message: "connect ECONNREFUSED" } });
+  };
+  await page.route("**/__shell/http", handler);
+  return () => page.unroute("**/__shell/http", handler);
+}
+
 /** The order the page sends next, as the relay carried it. */
 function nextOrder(page: Page): Promise<{ pedido: { id: string }; cliente: { cpf: string } }> {
   return page
     .waitForRequest((r) => r.url().endsWith("/__shell/http") && (r.postData() ?? "").includes("func_ReceberPedido"))
     .then((r) => JSON.parse((r.postDataJSON() as { body: { text: string } }).body.text));
-}
-
-async function typeCpf(page: Page, cpf: string): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await expect(keypad).toHaveCount(0);
-}
-
-async function payCash(page: Page): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "DINHEIRO" }).click();
-  await t.getByRole("button", { name: "Nota de 20 reais" }).click();
-  await t.getByRole("button", { name: "Finalizar" }).click();
 }
 
 // A tap at the spot of the tap that just changed the screens is taken for a double tap's second one: the person's
@@ -100,7 +110,7 @@ test("a CPF typed for a sale abandoned with the home button is not on the next c
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await typeCpf(page, cpf);
+  await typeCustomerDocument(page, cpf);
   await t.getByRole("button", { name: "VOLTAR" }).click();
   await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 1");
   await aMoment(page);
@@ -111,9 +121,9 @@ test("a CPF typed for a sale abandoned with the home button is not on the next c
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   const sent = nextOrder(page);
-  await payCash(page);
+  await payCash(page, [20]);
   const order = await sent;
-  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  await expectIssued(page);
 
   expect(order.cliente.cpf).toBe("");
   expect(await ordersFor(page, `id=${order.pedido.id}`)).toEqual([expect.objectContaining({ cpf: "", status: "C" })]);
@@ -130,9 +140,9 @@ test("fichas asked while the DANFE prints come out after its QR code, and a seco
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await typeCpf(page, cpf);
-  await payCash(page);
-  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  await typeCustomerDocument(page, cpf);
+  await payCash(page, [20]);
+  await expectIssued(page);
   await page.evaluate(() => window.simulatedDevice?.clear());
 
   const danfe = t.getByRole("button", { name: /Imprimir\s*DOCUMENTO/ });
@@ -154,5 +164,85 @@ test("fichas asked while the DANFE prints come out after its QR code, and a seco
       })
       .filter((k) => k !== null);
   await expect.poll(kinds, { timeout: 20_000 }).toEqual(["DANFE QR", "end", "ficha QR", "end", "DANFE QR", "end"]);
+  expect(errors).toEqual([]);
+});
+
+test("an approved answer with a number where text belongs is billed: one order with the card data, the receipt", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const cpf = generateCpf();
+  const t = terminal(page);
+  await openCart(page);
+  await typeCode(page, COCA_2L);
+  await t.getByRole("button", { name: "FINALIZAR" }).click();
+  await typeCustomerDocument(page, cpf);
+
+  // Nothing queued: the TEF client waits for its answer, built from the call's own arguments.
+  await t.getByRole("button", { name: "CRÉDITO" }).click();
+  const tef = async () =>
+    (await deviceCalls(page)).filter((c) => c.method === "TEF").map((c) => (c.argument as { args: object }).args);
+  await expect.poll(async () => (await tef()).length).toBe(1);
+  const [args] = await tef();
+  const draw = { nsuSitef: "402211", nsuHost: "000123987", authorization: "778899", cardEnd: "4321", now: new Date() };
+  const answer = { ...approveTef(args as Record<string, unknown>, draw), NUM_PARC: 1 };
+  await page.evaluate((a) => window.simulatedDevice?.queueTef(a), answer);
+
+  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  const orders = await ordersFor(page, `cpf=${cpf}`);
+  expect(orders).toHaveLength(1);
+  const body = JSON.parse(orders[0]?.body ?? "{}");
+  expect(body.info_cartao).toMatchObject({ autorizacao: "778899", parcelas: "1", nsu: "000123987", flg_dc: "C" });
+  expect(body.forma_pag).toEqual([expect.objectContaining({ id_forma: 3 })]);
+  expect((await page.evaluate(() => window.simulatedDevice?.rollText() ?? [])).join("\n")).toContain("VIA CLIENTE");
+  expect(await tef()).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test("a delivery sale whose document's XML cannot be fetched is named to the operator and settled at the next print", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const t = terminal(page);
+  const cpf = generateCpf();
+  const id = 700_000 + Math.floor(Math.random() * 200_000);
+  const seed = seedOrders().find((o) => o.pedido.id === 1001)?.pedido as Record<string, unknown>;
+  const order = { ...seed, id, cpf, documento: "" };
+  expect((await page.request.post(`${DELIVERY}/__sim/orders`, { data: { pedido: order }, headers: SIM })).ok()).toBe(
+    true,
+  );
+  const platform = async () => {
+    const { orders } = (await (await page.request.get(`${DELIVERY}/__sim/orders`, { headers: SIM })).json()) as {
+      orders: { pedido: { id: number }; baixa: { documento: string } | null }[];
+    };
+    return orders.find((o) => o.pedido.id === id)?.baixa ?? null;
+  };
+
+  await openCart(page);
+  await t.getByRole("button", { name: "DELIVERY" }).click();
+  await t.getByRole("textbox", { name: "Pedido", exact: true }).fill(String(id));
+  await t.getByRole("button", { name: "Pesquisar" }).click();
+  await expect(t.getByLabel("Cliente", { exact: true })).toBeVisible();
+  await t.getByRole("button", { name: "Importar" }).click();
+  await expect(t.getByRole("heading", { name: `Delivery: ${id}` })).toBeVisible();
+
+  const restore = await refuse(page, /\/func_ConsultarPedidoXML\//);
+  await t.getByRole("button", { name: "FINALIZAR" }).click();
+  await t.getByRole("button", { name: "DINHEIRO" }).click();
+  await t.getByRole("button", { name: "Nota de 100 reais" }).click();
+  await t.getByRole("button", { name: "Finalizar" }).click();
+  const unsettled = `O pedido de entrega ${id} não foi baixado na plataforma. Nova tentativa na próxima impressão ou venda.`;
+  await expect(alertTitled(page, unsettled)).toBeVisible({ timeout: 15_000 });
+  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeAttached();
+  await dismiss(page, unsettled);
+  expect(await platform()).toBeNull();
+
+  await restore();
+  await aMoment(page);
+  await t.getByRole("button", { name: /Imprimir\s*DOCUMENTO/ }).click();
+  const [billed] = await ordersFor(page, `cpf=${cpf}`);
+  await expect.poll(platform).toMatchObject({ documento: (billed as { cod_vnd_nota?: string }).cod_vnd_nota });
+  await expect(alertTitled(page, unsettled)).toHaveCount(0);
+  expect(await ordersFor(page, `cpf=${cpf}`)).toHaveLength(1);
   expect(errors).toEqual([]);
 });

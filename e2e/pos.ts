@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { shellOf } from "./shellHost";
 
 // Small per-screen helpers so that a flow test reads as the operator's actions.
 
@@ -37,7 +38,7 @@ export function terminal(page: Page) {
 }
 
 /** Opens the app at the printed address with a fake clock and moves past the splash to the login screen. */
-export async function openLogin(page: Page, address = appAddress()): Promise<void> {
+export async function openLogin(page: Page, address = shellOf(page).address ?? appAddress()): Promise<void> {
   await page.clock.install();
   await page.goto(address);
   await expect(terminal(page).getByText(/^Versão /)).toBeVisible();
@@ -63,7 +64,7 @@ export function alertTitled(page: Page, title: string) {
 }
 
 export async function systemBack(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Voltar do sistema" }).click();
+  await shellOf(page).systemBack();
 }
 
 export interface LoggedRequest {

@@ -18,7 +18,8 @@ function calls(statuses: string[]): NfceCalls {
     baixaComanda: async () => "",
     setDocInCmd: async () => "",
     pendingDelivery: () => null,
-    settleDelivery: async () => {},
+    deliveryIssued: async () => {},
+    retrySettlements: async () => {},
     cartDocuments: () => [],
   };
 }

@@ -1,23 +1,24 @@
 import { type CSSProperties, useEffect, useReducer, useRef } from "react";
 import { CartInfo } from "../core/CartInfo";
+import { errorText } from "../core/errorText";
 import { PrinterG } from "../devices/PrinterG";
 import { queuePrint } from "../devices/printQueue";
 import { BusyRing, Button } from "../kit/Button";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
-import { addBackInterceptor, navigator, useScreenActive } from "../kit/Navigator";
+import { addBackInterceptor, useScreenActive } from "../kit/Navigator";
+import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
 import { useBusy } from "../kit/useBusy";
 import { log } from "../platform/log";
-import { CartProd } from "../sale/cart/CartProd";
 import { AppState } from "../state/AppState";
-import { errorText, type NfceCalls, NfceSession } from "./issue/NfceSession";
+import { type NfceCalls, NfceSession } from "./issue/NfceSession";
 import { nfceCalls, retornaXMLDoNfce } from "./issue/nfceCalls";
 import { printFicha, printNfce } from "./NfcePrinting";
 
 /** Opens the cart again, above the root route, once the sale is over or given up. */
 function openCart(): void {
-  navigator.pushAndRemoveUntilRoot(<CartProd />);
+  routes.pushAndRemoveUntilRoot("CartProd");
 }
 
 /** The issue screen: waits for the NFC-e of the order just submitted, then prints it. */
@@ -52,6 +53,8 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   const fetchXml = async () => {
     const current = session.current;
     if (!current) return;
+    // A print also tries again the delivery orders left unsettled.
+    void calls.retrySettlements();
     await retornaXMLDoNfce(AppState.orderId)
       .then((r) => {
         current.xmlBase64 = r.xmlBase64;

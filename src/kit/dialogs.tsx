@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { setAlertPresenter } from "./alertSink";
 import { noteTap, noteViewChange, swallowGhostTap } from "./ghostTap";
-import { addBackInterceptor, isScreenOpen, subscribeScreens, topScreenId } from "./Navigator";
+import { addBackInterceptor, isScreenOpen, subscribeScreens, topScreenId } from "./navigation";
 import { theme } from "./theme";
 
 // Modal dialogs, stacked above the navigator inside the screen area. A dialog belongs to the screen that was on top

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { CartInfo } from "../core/CartInfo";
 import { fixed } from "../core/numbers";
 import { PrinterService } from "../devices/PrinterService";
@@ -7,16 +7,16 @@ import { image } from "../kit/images";
 import { fill } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { navigator, useIsMounted } from "../kit/Navigator";
+import { type PlainRoute, routes } from "../kit/routes";
 import { theme } from "../kit/theme";
 import { titleBar, titleBarButton } from "../kit/titleBar";
+import { useExclusive } from "../kit/useExclusive";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
-import { PagDinheiro } from "./cash/PagDinheiro";
 import { openCpfKeyboard } from "./cpf/CpfKeyboard";
 import { Acao } from "./tef/Acao";
 import { Elgin } from "./tef/Elgin";
 import { FormaPagamento } from "./tef/FormaPagamento";
-import { PosPaymentScreen } from "./tef/PosPaymentScreen";
 
 /** The TEF client takes the amount in cents as digits: 12.50 → "1250", 0.50 → "050". */
 export function tefAmount(total: number): string {
@@ -28,20 +28,11 @@ export function PaymentType() {
   // The payment form the TEF client is running, or null.
   const [tefRunning, setTefRunning] = useState<FormaPagamento | null>(null);
   const tef = useRef(false);
-  const busy = useRef(false);
   const isMounted = useIsMounted();
   const total = CartInfo.total();
 
   // One screen or dialog at a time: a double tap must not open two.
-  const exclusive = async (action: () => Promise<unknown>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const exclusive = useExclusive();
 
   // While the TEF client runs a sale no other payment starts: the customer would be charged twice.
   const startTef = (forma: FormaPagamento) => {
@@ -62,14 +53,14 @@ export function PaymentType() {
     return { label, picture, forma, onPress: () => startTef(forma) };
   }
 
-  const open = (make: () => ReactNode) => () => void exclusive(() => navigator.push(make()));
+  const open = (route: PlainRoute) => () => void exclusive(() => routes.push(route));
 
   const options: { label: string; picture: string; onPress: () => void; forma?: FormaPagamento }[] = [
-    { label: "DINHEIRO", picture: "imagens/dinheiro.png", onPress: open(() => <PagDinheiro />) },
+    { label: "DINHEIRO", picture: "imagens/dinheiro.png", onPress: open("PagDinheiro") },
     tefOption("DÉBITO", "imagens/debt.png", FormaPagamento.debito),
     tefOption("CRÉDITO", "imagens/cred.png", FormaPagamento.credito),
     tefOption("PIX", "imagens/pix.png", FormaPagamento.pix),
-    { label: "OUTROS", picture: "imagens/outros.png", onPress: open(() => <PosPaymentScreen />) },
+    { label: "OUTROS", picture: "imagens/outros.png", onPress: open("PosPaymentScreen") },
   ];
 
   return (

@@ -129,8 +129,9 @@ export const deliverySettlement: CallSite = {
   timeoutMs: 15_000,
   reach: "order 1001 imported into the cart, paid in cash, reported issued",
   shows:
-    "A 2xx status is a settlement (its body is not read); any failure is only logged. Nothing is shown either way; " +
-    'the issued view stays and "Encerrar" ends the sale.',
+    "A 2xx status is a settlement (its body is not read). A failure (no connection, the time-out, an error status) " +
+    "keeps the order for another try and tells the operator its number; the issued view stays and " +
+    '"Encerrar" ends the sale.',
   replies: {
     wrongType: { body: JSON.stringify({ message: 42 }) },
     latin1: latin1Json({ message: "Pedido baixado com sucesso; não há pendências" }, ISO),
@@ -146,9 +147,13 @@ export const deliverySettlement: CallSite = {
     await payCash(c.page);
     await untilIssued(c.page);
     await answered;
+    if (c.is("refused", "html500") || c.limited) await c.dismiss(unsettled(ORDER.id));
     await c.noDialog();
     await encerrar(c.page);
   },
 };
+
+const unsettled = (id: unknown) =>
+  `O pedido de entrega ${id} não foi baixado na plataforma. Nova tentativa na próxima impressão ou venda.`;
 
 export const DELIVERY_SITES = [deliveryLogin, deliveryQuery, deliverySettlement];

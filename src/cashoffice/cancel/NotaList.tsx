@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, memo, useRef } from "react";
 import { BusyRing } from "../../kit/Button";
+import { iconButton } from "../../kit/layout";
 import { theme } from "../../kit/theme";
 import type { NotaRow } from "./verificaNfce";
 
@@ -125,17 +126,5 @@ const styles = {
   code: { flex: "0 0 34%", fontSize: 14, overflow: "hidden", textOverflow: "ellipsis" },
   date: { flex: 1, fontSize: 12, overflow: "hidden", textOverflow: "ellipsis" },
   actions: { flex: "0 0 96px", display: "flex", justifyContent: "flex-end" },
-  icon: {
-    position: "relative",
-    width: 44,
-    height: 44,
-    padding: 0,
-    border: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
+  icon: { ...iconButton(44), position: "relative" },
 } satisfies Record<string, CSSProperties>;

@@ -83,6 +83,7 @@ describe("AddProdCmd", () => {
           `"CHK_BAIXA":"F","COD_LOJA":"3","COD_PROD":"12","VLR_QTDE":"3.0","VLR_PRECO":"4.15",` +
           `"VLR_TOTAL":"12.45","OBS":null,"COD_VEND":"101","ACRESCIMO":""}]]`,
         timeoutMs: undefined,
+        textCharset: "iso-8859-1",
       },
     ]);
     expect(navigator.depth()).toBe(1);

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { BusyRing } from "../../kit/Button";
 import { image } from "../../kit/images";
+import { bareButton } from "../../kit/layout";
 import { Spinner } from "../../kit/Spinner";
 
 function IconButton(p: { label: string; icon: string; onPress: () => void; busy?: boolean }) {
@@ -61,15 +62,11 @@ const styles = {
     background: "#FFFFFF",
   },
   button: {
+    ...bareButton,
     width: 60,
-    padding: 0,
-    border: 0,
-    background: "none",
     display: "flex",
     flexDirection: "column",
     alignItems: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
     fontFamily: "inherit",
   },
   iconBox: { position: "relative", width: 60, height: 40, padding: 5, boxSizing: "border-box", display: "flex" },

@@ -103,11 +103,17 @@ describe("NuvariDeliveryImportService.importarPedido", () => {
     expect(groups()).toEqual(["DELIVERY1001", "DELIVERY1001"]);
   });
 
-  it("imports a second order beside the first, each in its own group", () => {
+  it("refuses a second order while the first is pending in the cart, and takes it once that one is removed", () => {
     service.importarPedido(platformOrder({ id: 1001, itens: [platformItem({})] }));
-    service.importarPedido(platformOrder({ id: 1002, itens: [platformItem({ codigo: "2011" })] }));
-    expect(groups()).toEqual(["DELIVERY1001", "DELIVERY1002"]);
-    expect(service.pedidoNoCarrinho("1001")).toBe(true);
+    const second = platformOrder({ id: 1002, itens: [platformItem({ codigo: "2011" })] });
+    expect(() => service.importarPedido(second)).toThrow(
+      "O pedido 1001 já está no carrinho. Finalize ou remova esse pedido antes de importar outro.",
+    );
+    expect(groups()).toEqual(["DELIVERY1001"]);
+    removeGroup(service.grupoCarrinho("1001"));
+    service.importarPedido(second);
+    expect(groups()).toEqual(["DELIVERY1002"]);
+    expect(service.pedidoNoCarrinho("1002")).toBe(true);
     expect(service.pedidoNoCarrinho("100")).toBe(false);
   });
 

@@ -223,18 +223,20 @@ describe("PedidoDeliveryScreen import", () => {
     expect(button("Importar")).toHaveProperty("disabled", false);
   });
 
-  it("makes a second order the pending one and keeps the first order's group", async () => {
+  it("refuses a second order while the first is pending in the cart: the first stays the pending one", async () => {
     shell.reply(PEDIDO, json([ORDER]), json([{ ...ORDER, id: 1002, vlr_taxa: 0 }]));
     openScreen();
-    for (const numero of ["1001", "1002"]) {
-      if (numero !== "1001") pushScreen();
-      await query(numero);
-      await screen.findByLabelText("Data");
-      await user.click(button("Importar"));
-      await screen.findByRole("heading", { name: "CARRINHO" });
-    }
-    expect([...new Set(CartInfo.prods.map((p) => p.grupo))]).toEqual(["DELIVERY1001", "DELIVERY1002"]);
-    expect(AppState.deliveryOrder?.id).toBe("1002");
+    await query("1001");
+    await screen.findByLabelText("Data");
+    await user.click(button("Importar"));
+    await screen.findByRole("heading", { name: "CARRINHO" });
+    pushScreen();
+    await query("1002");
+    await screen.findByLabelText("Data");
+    await user.click(button("Importar"));
+    await closeAlert("O pedido 1001 já está no carrinho. Finalize ou remova esse pedido antes de importar outro.");
+    expect([...new Set(CartInfo.prods.map((p) => p.grupo))]).toEqual(["DELIVERY1001"]);
+    expect(AppState.deliveryOrder?.id).toBe("1001");
   });
 
   it("leaves the cart as it was when closed by the back arrow or Voltar", async () => {

@@ -19,8 +19,11 @@ function session(replies: Reply[], overrides: Partial<NfceCalls> = {}) {
     baixaComanda: async (d) => done.push(`baixa ${d}`),
     setDocInCmd: async (d, c) => done.push(`doc ${d} ${c}`),
     pendingDelivery: () => ({ order: aNuvariPedido({ id: "1001" }), ref: "45723174000110" }),
-    settleDelivery: async (c, x, p) => {
-      done.push(`delivery ${c} ${x} ${p.order.id}`);
+    deliveryIssued: async (c, x, p, id) => {
+      done.push(`delivery ${c} ${await x.catch(() => "no XML")} ${p.order.id} ${id}`);
+    },
+    retrySettlements: async () => {
+      done.push("retry settlements");
     },
     cartDocuments: () => ["100005", "100012"],
     ...overrides,
@@ -91,7 +94,7 @@ describe("the issue screen's polling", () => {
       "doc 100005 000123",
       "baixa 100012",
       "doc 100012 000123",
-      "delivery 000123 PHhtbC8+ 1001",
+      "delivery 000123 PHhtbC8+ 1001 ORD123",
     ]);
     // The countdown is paused: it never runs into the time-out view.
     await vi.advanceTimersByTimeAsync(20_000);
@@ -155,7 +158,14 @@ describe("the issue screen's polling", () => {
     expect(s.view).toBe("issued");
     hung(issued);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(done).toEqual(["baixa 100005", "doc 100005 000321", "baixa 100012", "doc 100012 000321"]);
+    expect(done).toEqual([
+      "retry settlements",
+      "retry settlements",
+      "baixa 100005",
+      "doc 100005 000321",
+      "baixa 100012",
+      "doc 100012 000321",
+    ]);
     expect(asked).toBe(2);
   });
 
@@ -188,7 +198,7 @@ describe("the issue screen's polling", () => {
     expect(queries).toHaveLength(asked);
   });
 
-  it("shows the document issued even when the XML fetch fails, and settles nothing then", async () => {
+  it("shows the document issued even when the XML fetch fails, and hands its delivery order on unsettled", async () => {
     const { s, done } = session([status({ status_envio: "C", cod_vnd_nota: "77" })], {
       retornaXML: async () => {
         throw new Error("[] is not an object");
@@ -198,7 +208,7 @@ describe("the issue screen's polling", () => {
     s.open();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.view).toBe("issued");
-    expect(done).toEqual([]);
+    expect(done).toEqual(["delivery 77 no XML 1001 ORD123"]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { base64ToBytes } from "../../core/codec";
+import { errorText } from "../../core/errorText";
 import type { NuvariPedido } from "../../delivery/NuvariPedido";
 import { log } from "../../platform/log";
 
@@ -14,8 +15,13 @@ export interface NfceCalls {
   setDocInCmd(documento: string, cupom: string): Promise<unknown>;
   /** The delivery order pending when the document was issued, taken then: the cart may be emptied before the XML. */
   pendingDelivery(): PendingDelivery | null;
-  /** Settles that delivery order with the document's code. */
-  settleDelivery(codVndNota: string, xmlBase64: string, pending: PendingDelivery): Promise<void>;
+  /**
+   * That delivery order was billed by this document: it is kept, then settled once the XML comes, and tried again
+   * later when the XML fetch or the settlement fails. Never rejects.
+   */
+  deliveryIssued(codVndNota: string, xml: Promise<string>, pending: PendingDelivery, orderId: string): Promise<void>;
+  /** Tries again every delivery order billed but not yet settled. Never rejects. */
+  retrySettlements(): Promise<void>;
   /** The distinct non-empty documents of the cart's items, in order of first appearance. */
   cartDocuments(): string[];
 }
@@ -65,6 +71,7 @@ export class NfceSession {
   }
 
   refresh(): void {
+    void this.calls.retrySettlements();
     this.esgotado = false;
     this.chain++;
     this.clearPending();
@@ -169,13 +176,16 @@ export class NfceSession {
     this.stopTimer();
     this.emitido = true;
     const pending = this.calls.pendingDelivery();
-    this.calls
-      .retornaXML(this.orderId())
-      .then((xml) => {
-        this.xmlBase64 = xml;
-        return pending ? this.calls.settleDelivery(codVndNota, xml, pending) : undefined;
-      })
-      .catch((e) => log(`[Nfce] XML fetch failed: ${errorText(e)}`));
+    const xml = this.calls.retornaXML(this.orderId());
+    xml.then(
+      (x) => {
+        this.xmlBase64 = x;
+      },
+      (e) => log(`[Nfce] XML fetch failed: ${errorText(e)}`),
+    );
+    // A later sale also tries again the delivery orders earlier ones left unsettled.
+    if (pending) void this.calls.deliveryIssued(codVndNota, xml, pending, this.orderId());
+    else void this.calls.retrySettlements();
     for (const doc of this.calls.cartDocuments()) {
       this.calls.baixaComanda(doc).catch((e) => log(`[Nfce] comanda ${doc} not closed: ${errorText(e)}`));
       log(statusBody);
@@ -184,10 +194,6 @@ export class NfceSession {
     this.codVndNota = codVndNota;
     this.changed();
   }
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Base64 of UTF-8 bytes back to text. */

@@ -5,7 +5,7 @@ import { fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { useTestSettings } from "../../state/testing/settings";
-import { settleDelivery } from "./nfceCalls";
+import { deliveryIssued, deliverySettlements, settleDelivery } from "./nfceCalls";
 
 const KEY = "35261245723174000110650010000005671234567890";
 const xml = (key: string) =>
@@ -28,13 +28,9 @@ function platformReplies() {
 }
 
 describe("settling a delivery order after the NFC-e is issued", () => {
-  it("sends the access key's model, series and number for the order pending at issue time", async () => {
+  it("sends the access key's model, series and number, with the CNPJ the order was imported under", async () => {
     const shell = platformReplies();
-    const order = aNuvariPedido({ id: "1001" });
-    // The cart was emptied (and a new order imported) before the XML arrived.
-    const other = aNuvariPedido({ id: "1002" });
-    AppState.deliveryOrder = other;
-    await settleDelivery("000321", xml(KEY), { order, ref: "45723174000110" });
+    await settleDelivery({ idPedido: "1001", cnpj: "45723174000110", codVndNota: "000321", orderId: "ORD1" }, xml(KEY));
     const settle = shell.requests.find(
       (r) => r.method !== "GET" && typeof r.body === "string" && r.body.includes("id_pedido"),
     );
@@ -46,16 +42,28 @@ describe("settling a delivery order after the NFC-e is issued", () => {
       modelo: "65",
       serie: "1",
     });
-    expect(AppState.deliveryOrder).toBe(other);
   });
 
-  it("falls back to the terminal's model and series when the key is not 44 long, and forgets the order", async () => {
+  it("falls back to the terminal's model and series when the key is not 44 long", async () => {
     const shell = platformReplies();
-    const order = aNuvariPedido({ id: "1003" });
-    AppState.deliveryOrder = order;
-    await settleDelivery("9", xml("3526"), { order, ref: "1" });
+    await settleDelivery({ idPedido: "1003", cnpj: "1", codVndNota: "9", orderId: "ORD3" }, xml("3526"));
     const settle = shell.requests.find((r) => typeof r.body === "string" && r.body.includes("id_pedido"));
     expect(JSON.parse(settle?.body as string)).toMatchObject({ nfe: "", modelo: "65", serie: "2" });
+  });
+
+  it("takes the billed order from the cart's state, not another imported since, and keeps it in the folder", async () => {
+    const shell = platformReplies();
+    const order = aNuvariPedido({ id: "1004" });
+    const other = aNuvariPedido({ id: "1005" });
+    AppState.deliveryOrder = other;
+    const settled = deliveryIssued("000400", Promise.resolve(xml(KEY)), { order, ref: "1" }, "ORD4");
+    expect(AppState.deliveryOrder).toBe(other);
+    expect(deliverySettlements.pending().map((p) => p.idPedido)).toContain("1004");
+    await settled;
+    expect(deliverySettlements.pending()).toEqual([]);
+    AppState.deliveryOrder = order;
+    await deliveryIssued("000401", Promise.resolve(xml(KEY)), { order, ref: "1" }, "ORD5");
     expect(AppState.deliveryOrder).toBeNull();
+    expect(JSON.parse(shell.files.get("entregas-a-baixar.json") as string)).toEqual([]);
   });
 });

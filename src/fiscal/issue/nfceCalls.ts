@@ -2,13 +2,16 @@ import { callBackOffice } from "../../backoffice/BackOffice";
 import { BaixarComanda } from "../../comandas/BaixarComanda";
 import { PostAttCmd } from "../../comandas/PostAttCmd";
 import { CartInfo } from "../../core/CartInfo";
+import { errorText } from "../../core/errorText";
 import { NuvariDeliveryService } from "../../delivery/NuvariDeliveryService";
 import { log } from "../../platform/log";
+import { platform } from "../../platform/platform";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { PostNfce, xmlOfReply } from "../PostNfce";
 import { sliceAccessKey } from "./accessKey";
-import { decodeXmlBase64, errorText, type NfceCalls, type PendingDelivery } from "./NfceSession";
+import { DeliverySettlements, SETTLEMENTS_FILE, type Settlement } from "./DeliverySettlements";
+import { decodeXmlBase64, type NfceCalls, type PendingDelivery } from "./NfceSession";
 
 /** The status query: the reply's text, decoded by its charset. */
 export async function consultarStatus(orderId: string): Promise<string> {
@@ -48,29 +51,35 @@ export function pendingDelivery(): PendingDelivery | null {
   return order ? { order, ref: AppState.deliveryOrderRef } : null;
 }
 
-/** Settles the delivery order with the document's number, taken from its access key when it has one. */
-export async function settleDelivery(codVndNota: string, xmlBase64: string, pending: PendingDelivery): Promise<void> {
-  try {
-    const { readNfce } = await import("../nfce/NfceReader");
-    const key = readNfce(decodeXmlBase64(xmlBase64)).accessKey;
-    const parts = sliceAccessKey(key) ?? { modelo: DeviceConfig.tipoNf, serie: DeviceConfig.serie, nfe: "" };
-    await new NuvariDeliveryService().baixarPedido({
-      cnpj: pending.ref,
-      id_pedido: pending.order.id,
-      documento: codVndNota,
-      nfe: parts.nfe,
-      modelo: parts.modelo,
-      serie: parts.serie,
-    });
-  } catch (e) {
-    log(`[NuvariDelivery] erro ao baixar pedido após faturamento: ${errorText(e)}`);
-  } finally {
-    // Settled or not, that order is no longer pending (unless another one was imported since).
-    if (AppState.deliveryOrder === pending.order) {
-      AppState.deliveryOrder = null;
-      AppState.deliveryOrderRef = "";
-    }
+/** Settles a delivery order with the document's number, taken from its access key when it has one. */
+export async function settleDelivery(s: Settlement, xmlBase64: string): Promise<void> {
+  const { readNfce } = await import("../nfce/NfceReader");
+  const key = readNfce(decodeXmlBase64(xmlBase64)).accessKey;
+  const parts = sliceAccessKey(key) ?? { modelo: DeviceConfig.tipoNf, serie: DeviceConfig.serie, nfe: "" };
+  await new NuvariDeliveryService().baixarPedido({
+    cnpj: s.cnpj,
+    id_pedido: s.idPedido,
+    documento: s.codVndNota,
+    nfe: parts.nfe,
+    modelo: parts.modelo,
+    serie: parts.serie,
+  });
+}
+
+export const deliverySettlements = new DeliverySettlements({
+  retornaXML: (orderId) => PostNfce.retornaXML(orderId),
+  baixar: settleDelivery,
+  save: (text) => platform().documents.writeText(SETTLEMENTS_FILE, text),
+});
+
+/** The delivery order billed by this document: kept until the platform takes its settlement. */
+export function deliveryIssued(codVndNota: string, xml: Promise<string>, pending: PendingDelivery, orderId: string) {
+  // The order is no longer the cart's (unless another one was imported since): the settlements keep it.
+  if (AppState.deliveryOrder === pending.order) {
+    AppState.deliveryOrder = null;
+    AppState.deliveryOrderRef = "";
   }
+  return deliverySettlements.issued({ idPedido: pending.order.id, cnpj: pending.ref, codVndNota, orderId }, xml);
 }
 
 export function cartDocuments(): string[] {
@@ -85,6 +94,7 @@ export const nfceCalls: NfceCalls = {
   baixaComanda: (documento) => BaixarComanda.baixar(documento),
   setDocInCmd: (documento, cupom) => PostAttCmd.setDocInCmd(documento, cupom),
   pendingDelivery,
-  settleDelivery,
+  deliveryIssued,
+  retrySettlements: () => deliverySettlements.retry(),
   cartDocuments,
 };

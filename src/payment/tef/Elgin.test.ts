@@ -6,19 +6,18 @@ import { PrinterService } from "../../devices/PrinterService";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { setAlertPresenter } from "../../kit/alertSink";
 import { ghostTapGuard, isGhostTap, noteTap } from "../../kit/ghostTap";
+import { standIns } from "../../kit/testing/standIns";
 import { PlatformError } from "../../platform/ports";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { useTestSettings } from "../../state/testing/settings";
 import { Acao } from "./Acao";
 import { Elgin, TEF_FAILED } from "./Elgin";
 import { FormaPagamento } from "./FormaPagamento";
-import { openIssueScreen } from "./issueScreen";
 
 const steps: string[] = [];
 vi.mock("../../fiscal/PostNfce", () => ({
   PostNfce: { enviaNfce: vi.fn(async () => steps.push("enviaNfce") && 0) },
 }));
-vi.mock("./issueScreen", () => ({ openIssueScreen: vi.fn(() => steps.push("issue screen")) }));
 
 const RECEIPT = "VIA CLIENTE\nMAESTRO DEBITO\nAPROVADA";
 const APPROVED = { COD_AUTORIZACAO: "654321", VIA_CLIENTE: RECEIPT, VIA_ESTABELECIMENTO: "VIA LOJA", CODRESP: "0" };
@@ -28,12 +27,20 @@ const SCREEN = { name: "PaymentType" };
 let shell: FakeShell;
 let alerts: string[];
 
+beforeEach(() =>
+  standIns({
+    Nfce: () => {
+      steps.push("issue screen");
+      return null;
+    },
+  }),
+);
+
 beforeEach(() => {
   shell = fakeShell();
   useTestSettings();
   steps.length = 0;
   vi.mocked(PostNfce.enviaNfce).mockClear();
-  vi.mocked(openIssueScreen).mockClear();
   CartInfo.clear();
   CartInfo.prods.push(aProdsCart({ valorTotal: "12.50" }));
   CartInfo.lastCardInfo = TEFReturn.empty();
@@ -86,6 +93,15 @@ describe("an approved sale", () => {
     expect(vi.mocked(PostNfce.enviaNfce).mock.calls[0]?.slice(1)).toEqual([code, 12.5]);
   });
 
+  it("with a number where text belongs is billed all the same, the number read as text", async () => {
+    answerTef(JSON.stringify({ ...APPROVED, NUM_PARC: 1 }));
+    await new Elgin().sendSitefParams(Acao.venda, "1250", FormaPagamento.credito);
+    expect(CartInfo.lastCardInfo).toEqual({ ...APPROVED, NUM_PARC: "1" });
+    expect(steps).toEqual(["enviaNfce", "issue screen"]);
+    expect(prints()).toEqual(receiptPrint(RECEIPT));
+    expect(alerts).toEqual([]);
+  });
+
   it("does not lose the receipt or reject when the order submission fails", async () => {
     answerTef(JSON.stringify(APPROVED));
     vi.mocked(PostNfce.enviaNfce).mockRejectedValueOnce(new Error("connection refused"));
@@ -107,7 +123,6 @@ describe("no sale recorded", () => {
     ["the client's error word", () => answerTef("transaction_error")],
     ["an answer that is not JSON", () => answerTef("<html>erro</html>")],
     ["an array", () => answerTef(JSON.stringify([APPROVED]))],
-    ["a receipt that is not text", () => answerTef(JSON.stringify({ ...APPROVED, VIA_CLIENTE: 1 }))],
     ["a device error", () => answerTef(new PlatformError("M-SiTef indisponível"))],
   ])("%s is a failed transaction: the message, nothing printed", async (_what, arrange) => {
     arrange();

@@ -18,9 +18,6 @@ describe("decodeTefAnswer", () => {
     ["a JSON array", JSON.stringify([APPROVED])],
     ["a JSON text", '"aprovada"'],
     ["JSON null", "null"],
-    ["a number where a receipt belongs", JSON.stringify({ ...APPROVED, CODRESP: 0 })],
-    ["an object where text belongs", JSON.stringify({ ...APPROVED, TIPO_CAMPOS: { "2": ["DEBITO"] } })],
-    ["a flag where text belongs", JSON.stringify({ ...APPROVED, VIA_CLIENTE: true })],
     ["an answer that is not text", 42],
   ])("%s is a failed transaction", (_what, answer) => {
     expect(decodeTefAnswer(answer)).toBeNull();
@@ -29,6 +26,17 @@ describe("decodeTefAnswer", () => {
   it("reads an approved answer; keys it does not read may hold anything", () => {
     const r = decodeTefAnswer(JSON.stringify({ ...APPROVED, EXTRA: 7 }));
     expect(r).toEqual(APPROVED);
+    expect(r && isApproved(r)).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Record<string, string>>]>([
+    ["a number", { NUM_PARC: 1 }, { NUM_PARC: "1" }],
+    ["a number for the response code", { CODRESP: 0 }, { CODRESP: "0" }],
+    ["an object", { TIPO_CAMPOS: { "2": ["DEBITO"] } }, { TIPO_CAMPOS: '{"2":["DEBITO"]}' }],
+    ["a flag", { VIA_ESTABELECIMENTO: false }, { VIA_ESTABELECIMENTO: "false" }],
+  ])("reads an approved answer with %s where text belongs as its text: still approved", (_what, value, read) => {
+    const r = decodeTefAnswer(JSON.stringify({ ...APPROVED, ...value }));
+    expect(r).toEqual({ ...APPROVED, ...read });
     expect(r && isApproved(r)).toBe(true);
   });
 
