@@ -1,5 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
+import { isCpf } from "../src/payment/cpf/customerDocument";
 import { anOpenComanda, cartCount, openCart, REMOVAL_TITLE, typeCode } from "./cart";
 import { alertTitled, BACKOFFICE, loginAs, openLogin, openSettings, SIM, systemBack, terminal } from "./pos";
 
@@ -129,6 +131,8 @@ test("main menu, options and the cash office", async ({ page }) => {
     await expect(t.getByRole("button", { name: "Confirmar" })).toBeVisible();
     await measure(page, tile);
     for (const field of await t.getByRole("textbox").all()) await field.fill("1");
+    // A tap right after the screen changed under the finger would be taken for a double tap's second.
+    await page.clock.runFor(400);
     await t.getByRole("button", { name: "Confirmar" }).click();
     await expect(t.getByRole("dialog")).toBeVisible();
     await measure(page, `${tile}: manager authorization`);
@@ -195,15 +199,17 @@ test("the issue screen: issued, and rejected past its countdown with the time-ou
 
   await typeCode(page, COCA_2L);
   // This sale's own customer document, so that the rule of the simulated server reaches no other test's order.
+  let cpf = generateCpf();
+  while (!isCpf(cpf)) cpf = generateCpf();
   const res = await page.request.post(`${BACKOFFICE}/__sim/fiscal`, {
     headers: SIM,
-    data: { mode: "reject", msg: "Rejeição 539", cpf: "52998224725" },
+    data: { mode: "reject", msg: "Rejeição 539", cpf },
   });
   expect(res.ok()).toBe(true);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
   const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of "52998224725") await keypad.getByRole("button", { name: d, exact: true }).click();
+  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
   await keypad.getByRole("button", { name: "Confirmar" }).click();
   await t.getByRole("button", { name: "DINHEIRO" }).click();
   await t.getByRole("button", { name: "Nota de 20 reais" }).click();
