@@ -1,18 +1,22 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
-import { launchOptions } from "./e2e/browser";
+import { faultsDist } from "./e2e/appBuild";
+import { exitWithoutChromium, launchOptions } from "./e2e/browser";
+
+exitWithoutChromium();
 
 // The fault matrix (e2e/faults): every call site of the back-office, the cloud and the delivery platform through
 // each fault. Its cases queue replies on the simulated servers and reset them, so each worker has a simulator of
 // its own, and one worker's cases run one after the other. The app is served from its own build (FAULTS_DIST, made
-// by `npm run test:faults`).
+// by `npm run test:faults`, one per E2E_PORT).
 
 // Clear of the other browser tests' ports, and moved with them (E2E_PORT=28080 npm test).
 const BASE = Number(process.env.FAULTS_PORT ?? Number(process.env.E2E_PORT ?? 18080) + 200);
 const WORKERS = Number(process.env.FAULTS_WORKERS ?? 4);
 /** Worker slot i uses the app port BASE + 20 i and the three simulated servers 11, 12 and 13 above it. */
 process.env.FAULTS_PORT = String(BASE);
+process.env.FAULTS_DIST = faultsDist();
 
 // The run's token: the simulators take it from their environment and the tests open the page with it. Set once in
 // the runner; its workers inherit it.

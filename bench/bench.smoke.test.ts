@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { benchDanfe } from "./danfe";
 import { setQuick } from "./harness";
-import { saleFigures } from "./nodeFigures";
+import { cartFigures, saleFigures } from "./nodeFigures";
 import { benchOrderJson } from "./orderJson";
 import { simulatorFigures } from "./simulatorFigures";
 
@@ -9,7 +9,7 @@ import { simulatorFigures } from "./simulatorFigures";
 describe("benchmarks, small size", () => {
   it("the sale figures are measured", () => {
     setQuick(true);
-    const figures = saleFigures(500);
+    const figures = [...saleFigures(500), ...cartFigures()];
     expect(figures.map((f) => f.name)).toContain("CartInfo.total() over 1,000 items");
     for (const f of figures) expect(Number.isFinite(f.value)).toBe(true);
   });

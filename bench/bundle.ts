@@ -43,6 +43,6 @@ export function bundleFigure(distDir: string): Figure {
     "app bundle, JavaScript gzip (what loads before the first screen)",
     eagerGzipKb(distDir).kb,
     "KB",
-    250,
+    110,
   );
 }

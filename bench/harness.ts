@@ -10,6 +10,13 @@ export interface Figure {
   /** "ratio ≤ 1.5", "≤ 10 µs", ... and whether it is met. */
   target: string;
   met: boolean;
+  /** Lowest and highest of the repetitions the value is the median (or the maximum) of, and how many there were. */
+  spread?: { min: number; max: number; n: number };
+}
+
+/** The spread of repeated samples. */
+export function spreadOf(samples: readonly number[]): Figure["spread"] {
+  return { min: Math.min(...samples), max: Math.max(...samples), n: samples.length };
 }
 
 let quick = false;
@@ -99,10 +106,11 @@ export function printTable(figures: Figure[]): void {
     `${fmt(f.value)} ${f.unit}`,
     f.baseline === undefined ? "—" : `${fmt(f.baseline)} ${f.unit}`,
     f.baseline === undefined ? "—" : (f.value / f.baseline).toFixed(2),
+    f.spread === undefined ? "—" : `${fmt(f.spread.min)}–${fmt(f.spread.max)} (${f.spread.n})`,
     f.target,
     f.met ? "met" : "MISSED",
   ]);
-  const head = ["figure", "value", "baseline", "ratio", "target", ""];
+  const head = ["figure", "value", "baseline", "ratio", "spread (runs)", "target", ""];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
   const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i] as number)).join("  ");
   console.log(line(head));

@@ -5,8 +5,9 @@ import type { Search_t } from "../src/backoffice/records/Search_t";
 import { searchProducts, searchTexts } from "../src/catalog/catalogSearch";
 import { CartInfo } from "../src/core/CartInfo";
 import { aProdsCart } from "../src/core/ProdsCart";
+import { runWhole } from "../src/platform/slices";
 import { typedEntry, veriProd } from "../src/sale/cart/productEntry";
-import { productIndex } from "../src/sale/cart/productIndex";
+import { barcodeTableWork, linkIndexWork } from "../src/sale/cart/productIndex";
 import { type Figure, limitFigure, medianMs, medianPairMs, ratioFigure } from "./harness";
 
 /** Figures of the counter sale's pure code over a generated catalogue of `n` products. */
@@ -22,12 +23,19 @@ export function saleFigures(n: number): Figure[] {
     { minRuns: 21, minTimeMs: 3000 },
   );
   figures.push(ratioFigure(`products reply (${n}) to a sorted product list`, load.value, load.baseline, 1.5));
+  const size = `(${n.toLocaleString("en-US")})`;
 
   const prods: Search_t[] = readProducts(reply);
   const barras = catalogue.links.map((l) => Barras.fromJson(l));
   GetBase.barras = barras;
   const base = { prods, barras, scaleCode: 4 };
-  productIndex(prods);
+  // The lookups as the app has them once the cart opens.
+  runWhole(
+    (function* () {
+      yield* linkIndexWork(barras);
+      yield* barcodeTableWork(prods);
+    })(),
+  );
   const withBarcode = prods.filter((p) => p.codigo_barras !== "");
   const last = withBarcode[withBarcode.length - 1] as Search_t;
   const kg = prods.find((p) => p.flg_unidade_venda === "KG" && Number(p.cod_prod) <= 9999) as Search_t;
@@ -36,7 +44,7 @@ export function saleFigures(n: number): Figure[] {
   const us = (f: () => unknown) => medianMs(f, { inner: 200, minTimeMs: 200 }) * 1000;
   figures.push(
     limitFigure(
-      "typed barcode lookup (last product)",
+      `typed barcode lookup, last product ${size}`,
       us(() => typedEntry(last.codigo_barras, base)),
       "µs",
       10,
@@ -44,7 +52,7 @@ export function saleFigures(n: number): Figure[] {
   );
   figures.push(
     limitFigure(
-      "linked barcode lookup (scanner)",
+      `linked barcode lookup (scanner) ${size}`,
       us(() => veriProd(link.codigo_barras, base)),
       "µs",
       10,
@@ -52,7 +60,7 @@ export function saleFigures(n: number): Figure[] {
   );
   figures.push(
     limitFigure(
-      "scale-label lookup (typed)",
+      `scale-label lookup (typed) ${size}`,
       us(() => typedEntry(label, base)),
       "µs",
       10,
@@ -66,7 +74,7 @@ export function saleFigures(n: number): Figure[] {
     return -1;
   });
   const scan = medianMs(() => veriProd(miss, base));
-  figures.push(ratioFigure("scanner substring lookup, no match", scan, bare, 1.2));
+  figures.push(ratioFigure(`scanner substring lookup, no match ${size}`, scan, bare, 1.2));
 
   // First keystrokes: two-letter queries, none inside another, so no recent query narrows them.
   const texts = searchTexts(prods);
@@ -82,8 +90,14 @@ export function saleFigures(n: number): Figure[] {
   });
   qi = 0;
   const search = medianMs(() => searchProducts(prods, queries[qi++ % queries.length] as string));
-  figures.push(ratioFigure("catalogue search, one keystroke's filter", search, bareSearch, 1.5));
+  figures.push(ratioFigure(`catalogue search, one keystroke's filter ${size}`, search, bareSearch, 1.5));
 
+  return figures;
+}
+
+/** `CartInfo.total()` over a long cart. */
+export function cartFigures(): Figure[] {
+  const figures: Figure[] = [];
   CartInfo.prods = Array.from({ length: 1000 }, (_, i) =>
     aProdsCart({ valorTotal: `${i}.125`, valorAcrescimo: "0.5" }),
   );

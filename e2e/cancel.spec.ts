@@ -3,6 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { STORE_CNPJ } from "../simulator/cloud/cloudApp";
 import { fixed } from "../src/core/numbers";
 import { dismiss, openCart, typeCode } from "./cart";
+import { expectIssued, payCash, typeCustomerDocument } from "./pay";
 import { alertTitled, BACKOFFICE, CASHIER, MANAGER, SIM, terminal, watchErrors } from "./pos";
 
 // NFC-e management from the main menu: a cash sale made through the app, its document in the terminal's list,
@@ -18,14 +19,9 @@ async function cashSale(page: Page, cpf: string): Promise<{ cod: string; total: 
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await t.getByRole("button", { name: "DINHEIRO" }).click();
-  await t.getByRole("button", { name: "Nota de 20 reais" }).click();
-  await t.getByRole("button", { name: "Finalizar" }).click();
-  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  await typeCustomerDocument(page, cpf);
+  await payCash(page, [20]);
+  await expectIssued(page);
   await t.getByRole("button", { name: "Encerrar" }).click();
   await t.getByRole("button", { name: "Início" }).click();
   await t.getByRole("dialog").getByRole("button", { name: "Sim" }).click();

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
 import { alertTitled, BACKOFFICE, CASHIER, loginAs, terminal } from "./pos";
+import { device, shellOf } from "./shellHost";
 
 // The cart screen as the operator sees it, and the store data the simulated back-office serves.
 
@@ -8,9 +9,7 @@ const BASE_DATA = ["func_GetProdutos", "func_GetBarrasVinculadas", "func_GetConf
 
 /** Logs in, waits for the main menu's base data and opens the cart from the sale tile. */
 export async function openCart(page: Page, who = CASHIER): Promise<void> {
-  const loaded = BASE_DATA.map((f) =>
-    page.waitForResponse((r) => r.url().endsWith("/__shell/http") && (r.request().postData() ?? "").includes(f)),
-  );
+  const loaded = BASE_DATA.map((f) => shellOf(page).httpAnswered(f));
   await loginAs(page, who);
   await Promise.all(loaded);
   await terminal(page).getByRole("button", { name: "Zelvo POS" }).click();
@@ -30,7 +29,7 @@ export async function typeCode(page: Page, code: string): Promise<void> {
 
 /** Queues a reading on the terminal's barcode reader and taps the scan button. */
 export async function scan(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => window.simulatedDevice?.queueScan(c), code);
+  await device(page).queueScan(code);
   await terminal(page).getByRole("button", { name: "Ler código de barras" }).click();
 }
 

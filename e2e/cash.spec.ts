@@ -4,6 +4,7 @@ import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { fixed } from "../src/core/numbers";
 import { isCpf } from "../src/payment/cpf/customerDocument";
 import { openCart, type SeedProduct, storeData, typeCode } from "./cart";
+import { typeCustomerDocument } from "./pay";
 import { BACKOFFICE, type LoggedRequest, serverRequests, terminal, watchErrors } from "./pos";
 
 // A cash sale from the cart to the order the back-office receives, as the operator makes it.
@@ -14,15 +15,6 @@ function aCpf(): string {
     const cpf = generateCpf();
     if (isCpf(cpf)) return cpf;
   }
-}
-
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of digits) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await expect(keypad).toHaveCount(0);
 }
 
 async function ordersFor(page: Page, cpf: string): Promise<Record<string, unknown>[]> {
@@ -58,7 +50,7 @@ test("cash sale: the customer's CPF, notes above the total, the change, one orde
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   await expect(t.getByText(`R$${fixed(total, 2)}`)).toBeVisible();
 
-  await typeOnKeypad(page, cpf);
+  await typeCustomerDocument(page, cpf);
   await t.getByRole("button", { name: "DINHEIRO" }).click();
   const field = t.getByRole("textbox", { name: "Valor recebido" });
   await expect(field).toHaveValue("0.00");

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type Simulator, startSimulator } from "../simulator/server";
+import { e2eDist } from "./appBuild";
 import { alertTitled, CASHIER, loginAs, systemBack, terminal, typeLogin, watchErrors } from "./pos";
 
 // The product catalogue as the operator meets it: main menu, cart, "PRODUTOS", a product, its quantity.
@@ -152,6 +153,7 @@ test.describe("product catalogue of a large store", () => {
       deliveryPort: 0,
       products: PRODUCTS,
       documentsDir: `.sim-documents/e2e-catalog-${process.env.E2E_PORT}`,
+      distDir: e2eDist(),
       log: () => {},
     });
   });

@@ -7,6 +7,7 @@ import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { fixed } from "../src/core/numbers";
 import { isCpf } from "../src/payment/cpf/customerDocument";
 import { cartCount, openCart, rows, type SeedProduct, sectionNames, storeData } from "./cart";
+import { expectIssued, typeCustomerDocument } from "./pay";
 import { BACKOFFICE, SIM, terminal, watchErrors } from "./pos";
 
 // Comandas from the cart as the operator bills them: the list, a selection, the service fee, the conference, the
@@ -179,15 +180,12 @@ test("two comandas selected, the service fee added, the conference printed, impo
   const total = items.reduce((s, i) => s + r2(i.VLR_TOTAL) + r2(i.ACRESCIMO), 0);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   await expect(t.getByText(`R$${fixed(total, 2)}`)).toBeVisible();
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
+  await typeCustomerDocument(page, cpf);
   await t.getByRole("button", { name: "DINHEIRO" }).click();
   for (let i = 0; i < Math.floor(total / 100) + 1; i++)
     await t.getByRole("button", { name: "Nota de 100 reais" }).click();
   await t.getByRole("button", { name: "Finalizar" }).click();
-  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  await expectIssued(page);
 
   const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`, { headers: SIM });
   const [order] = ((await res.json()) as { orders: { cod_vnd_nota: string }[] }).orders;

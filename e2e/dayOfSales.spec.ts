@@ -6,6 +6,7 @@ import { seedOrders } from "../simulator/delivery/seed";
 import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { isCpf } from "../src/payment/cpf/customerDocument";
 import { cartCount, openCart, type SeedProduct, storeData, typeCode } from "./cart";
+import { payCash, typeCustomerDocument } from "./pay";
 import { BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 
 // A short day at one till: twenty sales in a row, in cash and by TEF debit, one of them a comanda and one a delivery
@@ -90,15 +91,6 @@ async function openDeliveryOrder(request: APIRequestContext, cpf: string): Promi
   return template.itens.map((i) => i.codigo);
 }
 
-async function typeCpf(page: Page, cpf: string): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await expect(keypad).toHaveCount(0);
-}
-
 /** Waits on the issue screen for the document, moving the page's clock a second at a time, and ends the sale. */
 async function issuedAndClosed(page: Page): Promise<void> {
   const t = terminal(page);
@@ -136,14 +128,12 @@ async function sell(page: Page, sale: Sale): Promise<void> {
   await expect(cartCount(page)).toHaveText(`Qtde. produtos na cesta: ${items}`);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   // The delivery order brings its customer's document.
-  if (sale.kind !== "delivery") await typeCpf(page, sale.cpf);
+  if (sale.kind !== "delivery") await typeCustomerDocument(page, sale.cpf);
   if (sale.kind === "debit") {
     await page.evaluate(() => window.simulatedDevice?.queueTefOutcome("approve"));
     await t.getByRole("button", { name: "DÉBITO" }).click();
   } else {
-    await t.getByRole("button", { name: "DINHEIRO" }).click();
-    await t.getByRole("button", { name: "Nota de 100 reais" }).click();
-    await t.getByRole("button", { name: "Finalizar" }).click();
+    await payCash(page, [100]);
   }
   await issuedAndClosed(page);
 }

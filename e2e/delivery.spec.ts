@@ -3,6 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { seedOrders } from "../simulator/delivery/seed";
 import { fixed } from "../src/core/numbers";
 import { openCart, rows, sectionNames } from "./cart";
+import { payCash } from "./pay";
 import { alertTitled, BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 
 // A delivery order from the platform's query to its settlement, as the operator makes it, and what the platform
@@ -47,8 +48,8 @@ function watchConsoleAndTokens(page: Page): { lines: string[]; tokens: string[] 
   page.on("response", async (r) => {
     if (!r.url().endsWith("/__shell/http")) return;
     if (!(r.request().postData() ?? "").includes("/v1/user/login/servico/")) return;
-    const relayed = (await r.json().catch(() => null)) as { bodyBase64?: string } | null;
-    const body = Buffer.from(relayed?.bodyBase64 ?? "", "base64").toString("utf8");
+    // The relay answers with the reply's body as it is.
+    const body = (await r.body().catch(() => Buffer.alloc(0))).toString("utf8");
     const token = (JSON.parse(body || "{}") as { token?: unknown }).token;
     if (typeof token === "string") seen.tokens.push(token);
   });
@@ -144,9 +145,7 @@ test("a delivery order: query, import with its fee line, cash payment, NFC-e, se
   const total = (order.valor_total_produtos + order.vlr_taxa) / 100;
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   await expect(t.getByText(`R$${fixed(total, 2)}`)).toBeVisible();
-  await t.getByRole("button", { name: "DINHEIRO" }).click();
-  await t.getByRole("button", { name: "Nota de 100 reais" }).click();
-  await t.getByRole("button", { name: "Finalizar" }).click();
+  await payCash(page, [100]);
 
   // The issue screen asks once a second; the clock is the page's own.
   await expect(t.getByText("Emitindo DOCUMENTO...")).toBeVisible();

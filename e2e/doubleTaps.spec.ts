@@ -4,6 +4,7 @@ import { format } from "date-fns";
 import { seedOrders } from "../simulator/delivery/seed";
 import { isCpf } from "../src/payment/cpf/customerDocument";
 import { cartCount, dismiss, openCart, rows, type SeedProduct, storeData, typeCode } from "./cart";
+import { typeCustomerDocument } from "./pay";
 import {
   alertTitled,
   BACKOFFICE,
@@ -101,15 +102,10 @@ async function unitProduct(request: APIRequestContext): Promise<SeedProduct> {
 /** Logs in, puts one product in the cart, types the customer's CPF and stays on the payment type screen. */
 async function toPaymentType(page: Page, request: APIRequestContext, cpf: string): Promise<void> {
   const product = await unitProduct(request);
-  const t = terminal(page);
   await openCart(page);
   await typeCode(page, product.codigo_barras);
   await button(page, "FINALIZAR").click();
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await expect(keypad).toHaveCount(0);
+  await typeCustomerDocument(page, cpf);
 }
 
 /** From the payment type screen: cash above the total, up to the cash screen's "Finalizar". */

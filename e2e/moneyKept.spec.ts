@@ -3,7 +3,19 @@ import { expect, type Page, test } from "@playwright/test";
 import { seedOrders } from "../simulator/delivery/seed";
 import { approveTef } from "../simulator/device/tefAnswers";
 import { answer, cartCount, dismiss, openCart, typeCode } from "./cart";
-import { alertTitled, BACKOFFICE, CASHIER, DELIVERY, loginAs, MANAGER, SIM, terminal, watchErrors } from "./pos";
+import { expectIssued, payCash, typeCustomerDocument } from "./pay";
+import {
+  alertTitled,
+  BACKOFFICE,
+  CASHIER,
+  DELIVERY,
+  holdNext,
+  loginAs,
+  MANAGER,
+  SIM,
+  terminal,
+  watchErrors,
+} from "./pos";
 
 // What a store would lose money or paper on when the operator and the network do not follow the happy path: a
 // movement cancelled while it is out, a customer's document left behind, a print asked while another runs.
@@ -22,28 +34,6 @@ async function ordersFor(page: Page, query: string): Promise<SimOrder[]> {
   return ((await res.json()) as { orders: SimOrder[] }).orders;
 }
 
-/** Holds this page's next relayed call whose URL matches until released; other pages' calls go on. */
-async function holdNext(page: Page, url: RegExp) {
-  let held: () => void = () => {};
-  const isHeld = new Promise<void>((r) => {
-    held = r;
-  });
-  let release: () => void = () => {};
-  const released = new Promise<void>((r) => {
-    release = r;
-  });
-  let once = false;
-  await page.route("**/__shell/http", async (route) => {
-    const req = route.request().postDataJSON() as { url?: string } | null;
-    if (once || !url.test(req?.url ?? "")) return route.fallback();
-    once = true;
-    held();
-    await released;
-    await route.fallback().catch(() => {});
-  });
-  return { isHeld, release };
-}
-
 /** Every relayed call of this page whose URL matches fails as a refused connection, until the returned undo. */
 async function refuse(page: Page, url: RegExp): Promise<() => Promise<void>> {
   const handler = async (route: import("@playwright/test").Route) => {
@@ -60,22 +50,6 @@ function nextOrder(page: Page): Promise<{ pedido: { id: string }; cliente: { cpf
   return page
     .waitForRequest((r) => r.url().endsWith("/__shell/http") && (r.postData() ?? "").includes("func_ReceberPedido"))
     .then((r) => JSON.parse((r.postDataJSON() as { body: { text: string } }).body.text));
-}
-
-async function typeCpf(page: Page, cpf: string): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await expect(keypad).toHaveCount(0);
-}
-
-async function payCash(page: Page): Promise<void> {
-  const t = terminal(page);
-  await t.getByRole("button", { name: "DINHEIRO" }).click();
-  await t.getByRole("button", { name: "Nota de 20 reais" }).click();
-  await t.getByRole("button", { name: "Finalizar" }).click();
 }
 
 // A tap at the spot of the tap that just changed the screens is taken for a double tap's second one: the person's
@@ -136,7 +110,7 @@ test("a CPF typed for a sale abandoned with the home button is not on the next c
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await typeCpf(page, cpf);
+  await typeCustomerDocument(page, cpf);
   await t.getByRole("button", { name: "VOLTAR" }).click();
   await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 1");
   await aMoment(page);
@@ -147,9 +121,9 @@ test("a CPF typed for a sale abandoned with the home button is not on the next c
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
   const sent = nextOrder(page);
-  await payCash(page);
+  await payCash(page, [20]);
   const order = await sent;
-  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  await expectIssued(page);
 
   expect(order.cliente.cpf).toBe("");
   expect(await ordersFor(page, `id=${order.pedido.id}`)).toEqual([expect.objectContaining({ cpf: "", status: "C" })]);
@@ -166,14 +140,19 @@ test("fichas asked while the DANFE prints come out after its QR code, and a seco
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await typeCpf(page, cpf);
-  await payCash(page);
-  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  await typeCustomerDocument(page, cpf);
+  await payCash(page, [20]);
+  await expectIssued(page);
   await page.evaluate(() => window.simulatedDevice?.clear());
 
-  await t.getByRole("button", { name: /Imprimir\s*DOCUMENTO/ }).click();
+  const danfe = t.getByRole("button", { name: /Imprimir\s*DOCUMENTO/ });
+  await danfe.click();
   await t.getByRole("button", { name: "Imprimir Ficha" }).click();
-  await t.getByRole("button", { name: /Imprimir\s*DOCUMENTO/ }).click();
+  // The DANFE's button is at work until its DANFE has printed: a tap on it meanwhile asks for nothing more.
+  await expect(danfe.getByRole("progressbar", { name: "Aguarde" })).toBeVisible();
+  await danfe.click({ force: true });
+  await expect(danfe.getByRole("progressbar")).toHaveCount(0, { timeout: 15_000 });
+  await danfe.click();
 
   // Each DANFE ends with its QR code through the bridge; the ficha's own QR code carries the item's line.
   const kinds = async () =>
@@ -197,7 +176,7 @@ test("an approved answer with a number where text belongs is billed: one order w
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await typeCpf(page, cpf);
+  await typeCustomerDocument(page, cpf);
 
   // Nothing queued: the TEF client waits for its answer, built from the call's own arguments.
   await t.getByRole("button", { name: "CRÉDITO" }).click();

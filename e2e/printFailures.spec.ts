@@ -3,6 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { format } from "date-fns";
 import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { cartCount, dismiss, openCart, type SeedProduct, storeData, typeCode } from "./cart";
+import { expectIssued, payCash } from "./pay";
 import { alertTitled, BACKOFFICE, terminal, watchErrors } from "./pos";
 
 // A printer without paper: each print job the device refuses shows one alert with the device's message, the flow
@@ -56,10 +57,8 @@ async function cashSale(page: Page): Promise<void> {
   await typeCode(page, COCA_2L);
   await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 1");
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await t.getByRole("button", { name: "DINHEIRO" }).click();
-  await t.getByRole("button", { name: "Nota de 20 reais" }).click();
-  await t.getByRole("button", { name: "Finalizar" }).click();
-  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  await payCash(page, [20]);
+  await expectIssued(page);
 }
 
 test("the DANFE of a cash sale without paper: one alert, the sale ends, and it prints once the paper is in", async ({
@@ -100,7 +99,7 @@ test("the TEF customer copy without paper: one alert, the sale still reaches its
   expect((await methods(page)).filter((m) => m !== "TEF")).toEqual(["printerText", "jumpLine", "cutPaper"]);
   await expect(alertTitled(page, SEM_PAPEL)).toHaveCount(1);
   // The approved sale goes on to its fiscal document behind the alert.
-  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  await expectIssued(page);
   await dismiss(page, SEM_PAPEL);
 
   await printsAgain(page);

@@ -2,6 +2,7 @@ import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, type Page, test } from "@playwright/test";
 import { format } from "date-fns";
 import { dismiss, openCart, typeCode } from "./cart";
+import { expectIssued, payCash, typeCustomerDocument } from "./pay";
 import { alertTitled, BACKOFFICE, MANAGER, SIM, serverRequests, terminal, watchErrors } from "./pos";
 
 // The pre-closing report from the main menu: a cash sale made through the app, then today's summary computed by
@@ -17,14 +18,9 @@ async function cashSale(page: Page, cpf: string): Promise<number> {
   await openCart(page);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await t.getByRole("button", { name: "DINHEIRO" }).click();
-  await t.getByRole("button", { name: "Nota de 20 reais" }).click();
-  await t.getByRole("button", { name: "Finalizar" }).click();
-  await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+  await typeCustomerDocument(page, cpf);
+  await payCash(page, [20]);
+  await expectIssued(page);
   await t.getByRole("button", { name: "Encerrar" }).click();
   await t.getByRole("button", { name: "Início" }).click();
   await t.getByRole("dialog").getByRole("button", { name: "Sim" }).click();

@@ -1,22 +1,18 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, test } from "@playwright/test";
 import { cartCount, openCart, typeCode } from "./cart";
+import { expectIssued, payCash, typeCustomerDocument } from "./pay";
 import { BACKOFFICE, SIM, terminal, watchErrors } from "./pos";
 
 // A cash sale from the cart to the printed DANFE and the empty cart, and the issue screen's refusals.
 
 const COCA_2L = "7899340010038";
 
-async function payCash(page: import("@playwright/test").Page, cpf: string) {
+async function finishWithCash(page: import("@playwright/test").Page, cpf: string) {
   const t = terminal(page);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
-  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
-  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
-  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
-  await keypad.getByRole("button", { name: "Confirmar" }).click();
-  await t.getByRole("button", { name: "DINHEIRO" }).click();
-  await t.getByRole("button", { name: "Nota de 20 reais" }).click();
-  await t.getByRole("button", { name: "Finalizar" }).click();
+  await typeCustomerDocument(page, cpf);
+  await payCash(page, [20]);
 }
 
 async function rule(page: import("@playwright/test").Page, body: Record<string, unknown>) {
@@ -31,9 +27,9 @@ test.describe("the issue screen", () => {
     await openCart(page);
     await typeCode(page, COCA_2L);
     await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 1");
-    await payCash(page, cpf);
+    await finishWithCash(page, cpf);
     const t = terminal(page);
-    await expect(t.getByRole("heading", { name: /DOCUMENTO EMITIDO/ })).toBeVisible({ timeout: 10_000 });
+    await expectIssued(page);
 
     await page.evaluate(() => window.simulatedDevice?.clearRoll());
     await t.getByRole("button", { name: /Imprimir\s*DOCUMENTO/ }).click();
@@ -69,7 +65,7 @@ test.describe("the issue screen", () => {
     await rule(page, { mode: "reject", msg: "Rejeição 539: Duplicidade de NF-e", cpf });
     await openCart(page);
     await typeCode(page, COCA_2L);
-    await payCash(page, cpf);
+    await finishWithCash(page, cpf);
     const t = terminal(page);
     await expect(t.getByText("Rejeição 539: Duplicidade de NF-e")).toBeVisible({ timeout: 10_000 });
     await expect(t.getByRole("heading", { name: "Falha ao emitir nfce" })).toBeVisible();
@@ -84,7 +80,7 @@ test.describe("the issue screen", () => {
     await rule(page, { mode: "never", cpf });
     await openCart(page);
     await typeCode(page, COCA_2L);
-    await payCash(page, cpf);
+    await finishWithCash(page, cpf);
     const t = terminal(page);
     await expect(t.getByText(/Não foi possivel\s+emitir o documento!/)).toBeVisible({ timeout: 15_000 });
     await t.getByRole("button", { name: "Tentar de novo" }).click();

@@ -7,8 +7,10 @@ import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { test as base, expect, type Page } from "@playwright/test";
 import { SHELL_TOKEN_HEADER } from "../simulator/shell/protocol";
 import { isCpf } from "../src/payment/cpf/customerDocument";
+import { e2eDist } from "./appBuild";
 import { cartCount, dismiss, openCart, typeCode } from "./cart";
-import { alertTitled, CASHIER, loginAs, MANAGER, openLogin, RUN_TOKEN, SIM, terminal } from "./pos";
+import { payCash } from "./pay";
+import { alertTitled, CASHIER, loginAs, MANAGER, openLogin, openSettings, RUN_TOKEN, SIM, terminal } from "./pos";
 
 // Every flow of the app run against a simulator of this file's own, whose output is captured: neither the page's
 // console nor the Node process's log may hold a password, a token, a Basic authorization value, the Base64 of a
@@ -50,7 +52,19 @@ function spawnSimulator(dir: string): { child: ChildProcess; ready: Promise<Sim>
   );
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", "simulator/server.ts", "--port", "0", "--installation", installation, "--documents", dir],
+    [
+      "--import",
+      "tsx",
+      "simulator/server.ts",
+      "--port",
+      "0",
+      "--installation",
+      installation,
+      "--documents",
+      dir,
+      "--dist",
+      e2eDist(),
+    ],
     { stdio: ["ignore", "pipe", "pipe"] },
   );
   const log: string[] = [];
@@ -113,8 +127,15 @@ const test = base.extend<{ pageLog: string[] }, { sim: Sim }>({
     page.on("response", async (r) => {
       if (!r.url().endsWith("/__shell/http")) return;
       const url = String(JSON.parse(r.request().postData() ?? "{}").url ?? "");
-      const relayed = (await r.json().catch(() => null)) as { bodyBase64?: string } | null;
-      const body = JSON.parse(Buffer.from(relayed?.bodyBase64 ?? "", "base64").toString("utf8") || "null");
+      // The relay answers with the reply's body as it is (text as UTF-8, or the raw bytes).
+      const raw = await r.body().catch(() => Buffer.alloc(0));
+      const body = (() => {
+        try {
+          return JSON.parse(raw.toString("utf8") || "null");
+        } catch {
+          return null;
+        }
+      })();
       if (/\/users\/login$|\/v1\/user\/login\/servico\/$/.test(url) && typeof body?.token === "string") {
         sim.given.add(body.token);
       }
@@ -245,12 +266,7 @@ test("login refused and accepted, provisioning, the settings saved, logoff", asy
   await expect(button(page, "Configurações")).toBeVisible();
   await button(page, "Sair").click();
 
-  const logo = await t.getByAltText("Fabricante").boundingBox();
-  if (!logo) throw new Error("no maker's logo");
-  await page.mouse.move(logo.x + logo.width / 2, logo.y + logo.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(700);
-  await page.mouse.up();
+  await openSettings(page);
   await button(page, "Salvar").click();
   await expect(t.getByRole("heading", { name: "LOGIN" })).toBeVisible();
   await expectNoLeak(page, sim, pageLog);
@@ -260,9 +276,7 @@ test("cash sale, DANFE, reprint, cancellation refused and done, pre-closing repo
   test.setTimeout(90_000);
   await openCart(page);
   await toPayment(page);
-  await button(page, "DINHEIRO").click();
-  await button(page, "Nota de 20 reais").click();
-  await button(page, "Finalizar").click();
+  await payCash(page, [20]);
   await issued(page);
   await terminal(page)
     .getByRole("button", { name: /Imprimir\s*DOCUMENTO/ })
@@ -368,10 +382,7 @@ test("comandas: list, items, fee, conference, an item added, import; a delivery 
   await button(page, "Importar").click();
   await expect(terminal(page).getByRole("heading", { name: "Delivery: 1002" })).toBeVisible();
   await button(page, "FINALIZAR").click();
-  await button(page, "DINHEIRO").click();
-  await button(page, "Nota de 100 reais").click();
-  await button(page, "Nota de 100 reais").click();
-  await button(page, "Finalizar").click();
+  await payCash(page, [100, 100]);
   await issued(page);
   await expect
     .poll(async () => {
@@ -466,7 +477,7 @@ test.describe("the build and the shell relay", () => {
         else files.push(p);
       }
     };
-    walk("dist");
+    walk(e2eDist());
     expect(files.some((f) => f.endsWith(".js"))).toBe(true);
     const secrets = readdirSync("config")
       .filter((f) => f.endsWith(".json"))
@@ -488,10 +499,10 @@ test.describe("the build and the shell relay", () => {
     const walk = (dir: string) => {
       for (const e of readdirSync(dir, { withFileTypes: true })) {
         if (e.isDirectory()) walk(path.join(dir, e.name));
-        else files.push(path.relative("dist", path.join(dir, e.name)));
+        else files.push(path.relative(e2eDist(), path.join(dir, e.name)));
       }
     };
-    walk("dist");
+    walk(e2eDist());
     for (const f of ["", ...files.map((f) => f.split(path.sep).map(encodeURIComponent).join("/")), "cart"]) {
       // As a navigation, so that an app route such as /cart is answered with index.html.
       const res = await page.request.get(`${sim.app}${f}`, { headers: { accept: "text/html" } });

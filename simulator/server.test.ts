@@ -195,8 +195,19 @@ describe("startSimulator", () => {
 
 describe("parseCommandLine", () => {
   it("reads every option", () => {
-    const o = parseCommandLine(["--no-servers", "--port", "9000", "--android-id", "x1", "--products", "500"]);
+    const o = parseCommandLine([
+      "--no-servers",
+      "--port",
+      "9000",
+      "--android-id",
+      "x1",
+      "--products",
+      "500",
+      "--dist",
+      "b",
+    ]);
     expect(o).toMatchObject({ noServers: true, port: 9000, androidId: "x1", products: 500 });
+    expect(o.distDir).toBe(path.resolve("b"));
   });
 
   it.each([["--port", "80a"], ["--port", "70000"], ["--products", "-1"], ["--unknown"]])("refuses %s %s", (...args) => {
@@ -204,7 +215,9 @@ describe("parseCommandLine", () => {
   });
 });
 
-describe("the npm start process", () => {
+// A process that starts tsx takes about 1.5 s here, more than Vitest's 5 s default on a loaded machine: 30 s, twenty
+// times that, is left against a process that never starts or never stops.
+describe("the npm start process", { timeout: 30_000 }, () => {
   const run = (args: string[], env: Record<string, string> = {}) => {
     const child = spawn(process.execPath, ["--import", "tsx", "simulator/server.ts", ...args], {
       cwd: path.resolve(__dirname, ".."),

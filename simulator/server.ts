@@ -24,6 +24,9 @@ import { isShellToken, newShellToken, openAddress } from "./shell/shellToken";
 /** A test runner that starts the process and must open the page gives the run's token in this variable. */
 export const TOKEN_ENV = "ZELVO_TOKEN";
 
+/** A test suite serving a build of its own names its folder here, for every simulator started under it. */
+export const DIST_ENV = "ZELVO_DIST";
+
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
 export interface SimulatorOptions {
@@ -39,7 +42,7 @@ export interface SimulatorOptions {
   documentsDir?: string;
   /** How many products the back-office seed holds. */
   products?: number;
-  /** Default: dist/ of the repository. */
+  /** Default: the folder `ZELVO_DIST` names, else dist/ of the repository. */
   distDir?: string;
   /** Ports instead of those of the installation's addresses (0 takes a free one); the page is told the real ones. */
   backOfficePort?: number;
@@ -183,7 +186,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       documentsDir: path.resolve(options.documentsDir ?? ".sim-documents"),
       log: say,
     });
-    appFileRoutes(app, options.distDir ?? path.join(ROOT, "dist"));
+    appFileRoutes(app, options.distDir ?? (process.env[DIST_ENV] || path.join(ROOT, "dist")));
     const l = await listenLoopback(app, options.port ?? 8080);
     started.push(l);
     urls.app = `${l.origin}/`;
@@ -223,6 +226,7 @@ export function parseCommandLine(argv: string[]): SimulatorOptions {
       "android-id": { type: "string" },
       documents: { type: "string" },
       products: { type: "string" },
+      dist: { type: "string" },
     },
     strict: true,
     allowPositionals: false,
@@ -238,6 +242,7 @@ export function parseCommandLine(argv: string[]): SimulatorOptions {
     androidId: values["android-id"],
     documentsDir: values.documents,
     products: products === undefined ? undefined : Number(products),
+    distDir: values.dist && path.resolve(values.dist),
   };
 }
 

@@ -2,46 +2,65 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 import { readProducts } from "../../src/backoffice/GetBase";
 import type { Search_t } from "../../src/backoffice/records/Search_t";
-import { type Figure, limitFigure, median, ratioFigure } from "../harness";
-import { cartDrawTimes, fillCart } from "./cart";
+import { type Figure, limitFigure, median, ratioFigure, spreadOf } from "../harness";
+import { cartAdditions, cartDrawTimes, fillCart } from "./cart";
 import { catalogueKeystrokes, catalogueOpenTimes } from "./catalogue";
-import { salesInARow } from "./sales";
+import { loadRound, parsedJsonMb } from "./loadFigures";
+import { salesInARow, saleToDanfe } from "./sales";
 import {
   button,
   cartHolds,
-  heapMb,
   launchChromium,
-  logIn,
   openCart,
-  openTerminal,
+  pointOf,
   screen,
   startStore,
   type Terminal,
+  tap,
+  throttle,
+  untilIdle,
+  untilTrue,
 } from "./terminal";
+import { longestTask, traceMainThread } from "./trace";
 
 // The terminal-class figures: Debian's chromium with the CPU slowed `rate` times, against the simulator with a
-// generated catalogue, each figure the median of its rounds.
+// generated catalogue over the real path (relay, reading, sorting), each figure repeated with its spread.
 
 export interface BrowserRun {
   products: number;
   /** CPU slow-down of the DevTools protocol: 4 is a payment terminal. */
   rate: number;
   cartItems: number;
+  /** Lines of the long cart items are added to. */
+  longCart: number;
   sales: number;
   /** Sales compared at each end of the run. */
   window: number;
-  /** Rounds of each timed step (opening, drawing); keystroke sessions and logins take fewer. */
+  /** Rounds of each timed step (opening, drawing). */
   rounds: number;
+  /** Logins, keystroke sessions, DANFE prints: at least three for a figure with its spread. */
+  repeats: number;
   /** A browser to use instead of launching one (the browser smoke test hands over its own). */
   browser?: Browser;
   /** Where the simulated documents folder writes. */
   documentsDir?: string;
   /** The built app to serve (default: dist/). */
   distDir?: string;
+  /** The app's port, the simulated servers on the next three (default: free ports). */
+  port?: number;
 }
 
-/** Words an operator types into the catalogue's search, each then erased key by key. */
-const WORDS = ["coca", "x-sal", "pao de", "cerveja", "arroz 5"];
+/**
+ * Words an operator types into the catalogue's search, each then erased key by key: fresh words each session, so
+ * that no session finds its queries kept by the one before.
+ */
+const WORDS = [
+  ["coca", "x-sal", "pao de", "cerveja", "arroz 5"],
+  ["feijao", "leite", "bolo de", "suco de", "manteiga"],
+  ["queijo", "iogurte", "tapioca", "biscoito", "refri"],
+  ["macarrao", "guarana", "esfiha", "oleo de", "chocolate"],
+  ["farinha", "tempero", "presunto", "agua min", "sonho"],
+];
 
 /** Products a sale can sell on its own: a barcode to type, and a price that one R$ 100 note covers. */
 function saleable(prods: readonly Search_t[]): Search_t[] {
@@ -55,85 +74,169 @@ function spread<T>(list: readonly T[], n: number, offset = 0): T[] {
   return Array.from({ length: n }, (_, i) => list[(i * step + offset) % list.length] as T);
 }
 
-async function loggedIn(browser: Browser, sim: Terminal["sim"]): Promise<Terminal> {
-  const t = await openTerminal(browser, sim);
-  await logIn(t);
-  return t;
-}
-
-/** "Início" and "Sim": the cart emptied, the main menu, and the cart opened again. */
-async function emptyCart(t: Terminal): Promise<void> {
-  await button(t.page, "Início").click();
-  await screen(t.page).getByRole("dialog").getByRole("button", { name: "Sim", exact: true }).click();
-  await button(t.page, "Configurações").waitFor();
-  await openCart(t.page);
-  await cartHolds(t.page, 0);
-}
-
 function assertNoErrors(t: Terminal, step: string): void {
   if (t.errors.length > 0) throw new Error(`${step}: the page failed: ${t.errors.join("; ")}`);
 }
 
+/** The longest task from the tap on the sale tile until the cart has done what it does on opening. */
+async function cartOpening(t: Terminal, rate: number): Promise<number> {
+  const tile = await pointOf(button(t.page, "Zelvo POS"));
+  await untilIdle(t.page);
+  await throttle(t, rate);
+  const trace = await traceMainThread(t, async () => {
+    await tap(t, tile);
+    await untilTrue(t, `!!document.querySelector('[aria-label="Ler código de barras"]')`);
+    await untilIdle(t.page);
+  });
+  await throttle(t, 1);
+  return longestTask(trace);
+}
+
+/** A figure of repeated samples: their median (or their maximum, for a longest task) against a limit. */
+function repeated(name: string, samples: number[], unit: Figure["unit"], max: number, worst = false): Figure {
+  const value = worst ? Math.max(...samples) : median(samples);
+  return { ...limitFigure(name, value, unit, max), spread: spreadOf(samples) };
+}
+
 export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
-  const sim = await startStore(run.products, run.documentsDir ?? path.join(".sim-documents", "bench"), run.distDir);
+  const port = run.port ?? 0;
+  const sim = await startStore(
+    run.products,
+    run.documentsDir ?? path.join(".sim-documents", "bench"),
+    run.distDir,
+    port === 0 ? [0, 0, 0, 0] : [port, port + 1, port + 2, port + 3],
+  );
   const browser = run.browser ?? (await launchChromium());
   const figures: Figure[] = [];
   const n = run.products.toLocaleString("en-US");
   try {
-    const prods = readProducts({ status: 200, headers: {}, text: sim.backOffice?.store.base.productsText() ?? "[]" });
+    const text = sim.backOffice?.store.base.productsText() ?? "[]";
+    const prods = readProducts({ status: 200, headers: {}, text });
     const goods = saleable(prods);
 
-    // The heap is read on a fresh page after each login: the first is the page the other figures go on with.
-    const t = await loggedIn(browser, sim);
-    const heaps = [await heapMb(t)];
-    for (let i = 1; i < Math.ceil(run.rounds / 5); i++) {
-      const other = await loggedIn(browser, sim);
-      heaps.push(await heapMb(other));
-      await other.page.context().close();
+    // The login's base data, on a fresh page each time; the cart's first opening on each.
+    const loads = [];
+    const openings: number[] = [];
+    let t: Terminal | null = null;
+    for (let i = 0; i < run.repeats; i++) {
+      const round = await loadRound(browser, sim, text, run.rate);
+      loads.push(round);
+      openings.push(await cartOpening(round.terminal, run.rate));
+      assertNoErrors(round.terminal, "login and cart");
+      if (i < run.repeats - 1) await round.terminal.page.context().close();
+      else t = round.terminal;
     }
-    figures.push(limitFigure(`browser: JS heap after the ${n}-product load`, median(heaps), "MB", 60));
+    if (t === null) throw new Error("no login round");
+    const loadMs = loads.map((r) => r.loadMs);
+    const parseMs = loads.map((r) => r.parseMs);
+    figures.push({
+      ...ratioFigure(
+        `browser: products reply (${n}) to a sorted list / JSON.parse`,
+        median(loadMs),
+        median(parseMs),
+        2,
+      ),
+      spread: spreadOf(loadMs),
+    });
+    figures.push(
+      repeated(
+        `browser: longest task while the base data of ${n} load`,
+        loads.map((r) => r.longestTaskMs),
+        "ms",
+        50,
+        true,
+      ),
+    );
+    const peaks = loads.map((r) => r.peakMb);
+    const settled = loads.map((r) => r.settledMb);
+    figures.push({
+      ...ratioFigure(`browser: heap peak during the ${n} load / settled`, median(peaks), median(settled), 2),
+      unit: "MB",
+      spread: spreadOf(peaks),
+    });
+    const parsed = [];
+    for (let i = 0; i < run.repeats; i++) parsed.push(await parsedJsonMb(browser, sim, text));
+    figures.push({
+      ...ratioFigure(
+        `browser: settled heap with ${n} products / their parsed JSON`,
+        median(settled),
+        median(parsed),
+        1,
+      ),
+      unit: "MB",
+      spread: spreadOf(settled),
+    });
+    figures.push(repeated(`browser: longest task of the cart's first opening (${n})`, openings, "ms", 50, true));
 
-    await openCart(t.page);
     const opens = await catalogueOpenTimes(t, run.rounds, run.rate);
-    figures.push(limitFigure(`browser: catalogue of ${n} opened, first rows painted`, median(opens), "ms", 150));
+    figures.push(repeated(`browser: catalogue of ${n} opened, first rows painted`, opens, "ms", 150));
 
     const keys: number[] = [];
     const longest: number[] = [];
-    for (let i = 0; i < Math.max(1, Math.ceil(run.rounds / 3)); i++) {
-      const k = await catalogueKeystrokes(t, prods, WORDS, run.rate);
-      keys.push(...k.times);
+    for (let i = 0; i < run.repeats; i++) {
+      const k = await catalogueKeystrokes(t, prods, WORDS[i % WORDS.length] as string[], run.rate);
+      keys.push(median(k.times));
       longest.push(k.longestTaskMs);
     }
-    figures.push(limitFigure("browser: catalogue keystroke to its list painted", median(keys), "ms", 50));
-    figures.push(limitFigure("browser: longest task while typing in the catalogue", median(longest), "ms", 50));
+    figures.push(repeated(`browser: catalogue keystroke to its list painted (${n})`, keys, "ms", 50));
+    figures.push(repeated(`browser: longest task while typing in the catalogue (${n})`, longest, "ms", 50, true));
 
+    // The day of sales on the same page, from the empty cart; the long sales after it, so that each order of the
+    // day is that of one of its sales.
+    if (run.sales > 0) {
+      const sold = spread(goods, run.sales).map((p) => ({ code: p.cod_prod, barcode: p.codigo_barras }));
+      const day = await salesInARow(t, sold, run.window, run.rate);
+      assertNoErrors(t, "cash sales");
+      // Each sale's time over the machine's pace at that moment (see salesInARow), so that the two ends compare the
+      // terminal and not the load other processes put on the machine meanwhile.
+      const paced = day.times.map((ms, i) => ms / (day.pace[i] as number));
+      const first = median(paced.slice(0, run.window));
+      const last = median(paced.slice(-run.window));
+      const sales = `${run.sales} cash sales, one of the last ${run.window} / the first`;
+      figures.push({ ...ratioFigure(`browser: ${sales} (paced, ${n})`, last, first, 1.1), unit: "x" });
+      const wall = (from: number, to?: number) => median(day.times.slice(from, to)).toFixed(0);
+      console.error(`  ${sales}, wall clock: ${wall(-run.window)} ms / ${wall(0, run.window)} ms`);
+      const growth = ((day.heapLate - day.heapEarly) / day.heapEarly) * 100;
+      figures.push(limitFigure(`browser: heap growth from sale ${run.window} to ${run.sales} (${n})`, growth, "%", 10));
+      figures.push(
+        limitFigure(`browser: ${run.sales} sales, orders not exactly once (${n})`, day.problems.length, "faults", 0),
+      );
+      for (const p of day.problems) console.error(`  ${p}`);
+    }
     await fillCart(
       t,
       spread(goods, run.cartItems, 1).map((p) => p.codigo_barras),
     );
     const draws = await cartDrawTimes(t, run.rounds, run.rate);
-    figures.push(limitFigure(`browser: cart screen with ${run.cartItems} items drawn`, median(draws), "ms", 100));
+    figures.push(repeated(`browser: cart screen with ${run.cartItems} items drawn (${n})`, draws, "ms", 100));
     assertNoErrors(t, "catalogue and cart");
 
-    // The day of sales goes on on the same page, the cart emptied as the operator would.
-    await emptyCart(t);
-    const s = t;
-    const sold = spread(goods, run.sales).map((p) => ({ code: p.cod_prod, barcode: p.codigo_barras }));
-    const day = await salesInARow(s, sold, run.window, run.rate);
-    assertNoErrors(s, "cash sales");
-    // Each sale's time over the machine's pace at that moment (see salesInARow), so that the two ends compare the
-    // terminal and not the load other processes put on the machine meanwhile.
-    const paced = day.times.map((ms, i) => ms / (day.pace[i] as number));
-    const first = median(paced.slice(0, run.window));
-    const last = median(paced.slice(-run.window));
-    const sales = `${run.sales} cash sales, one of the last ${run.window} / the first`;
-    figures.push({ ...ratioFigure(`browser: ${sales} (paced)`, last, first, 1.1), unit: "x" });
-    const wall = (from: number, to?: number) => median(day.times.slice(from, to)).toFixed(0);
-    console.error(`  ${sales}, wall clock: ${wall(-run.window)} ms / ${wall(0, run.window)} ms`);
-    const growth = ((day.heapLate - day.heapEarly) / day.heapEarly) * 100;
-    figures.push(limitFigure(`browser: heap growth from sale ${run.window} to ${run.sales}`, growth, "%", 10));
-    figures.push(limitFigure(`browser: ${run.sales} sales, orders not exactly once`, day.problems.length, "faults", 0));
-    for (const p of day.problems) console.error(`  ${p}`);
+    // A cash sale of that cart to its DANFE on the roll, the DANFE printed again to repeat it.
+    const danfe = await saleToDanfe(t, run.rate, run.repeats);
+    figures.push(
+      repeated(
+        `browser: cash sale of ${run.cartItems} items to the DANFE, longest task`,
+        danfe.longestTaskMs,
+        "ms",
+        50,
+        true,
+      ),
+    );
+    figures.push(repeated(`browser: DANFE of ${run.cartItems} items, XML to bytes`, danfe.danfeMs, "ms", 120));
+    assertNoErrors(t, "sale to the DANFE");
+
+    // Items added to a long cart, as a reader types them.
+    await fillCart(
+      t,
+      spread(goods, run.longCart, 3).map((p) => p.codigo_barras),
+    );
+    const adds = await cartAdditions(t, spread(goods, 5 * run.repeats, 5), run.rate, run.repeats);
+    figures.push(repeated(`browser: item added to a ${run.longCart}-line cart`, adds.times, "ms", 100));
+    figures.push(
+      repeated(`browser: longest task adding to a ${run.longCart}-line cart`, adds.longestTaskMs, "ms", 50, true),
+    );
+    assertNoErrors(t, "long cart");
+
     await t.page.context().close();
   } finally {
     if (!run.browser) await browser.close();

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { checkOrders, type SaleSeen } from "./orderCheck";
 import { button, cartHolds, heapMb, screen, type Terminal, throttle, typeCode } from "./terminal";
+import { longestTask, traceMainThread } from "./trace";
 
 // Cash sales in a row through the real screens, as a cashier's day: a code, FINALIZAR, DINHEIRO, a note, Finalizar,
 // the issued document, Encerrar.
@@ -20,6 +21,71 @@ export async function cashSale(page: Page, barcode: string): Promise<boolean> {
   await ended.click();
   await cartHolds(page, 0);
   return wasIssued;
+}
+
+/** Tells the simulated back-office to answer the status query with the issued document at once. */
+async function issueAtOnce(backOffice: string, token: string): Promise<void> {
+  const rule = await fetch(`${backOffice}/__sim/fiscal`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-sim-token": token },
+    body: JSON.stringify({ mode: "issue", emptyPolls: 0, processingPolls: 0 }),
+  });
+  if (!rule.ok) throw new Error(`POST /__sim/fiscal: HTTP ${rule.status}`);
+}
+
+/**
+ * The cart as it stands sold for cash and its DANFE printed `prints` times, the CPU slowed: the longest task of the
+ * sale (FINALIZAR to the issued view) and of each print (the tap to the bytes on the Bluetooth printer), and each
+ * DANFE's time from the XML to its bytes as the page measured it. Ends with the cart emptied.
+ */
+export async function saleToDanfe(
+  t: Terminal,
+  rate: number,
+  prints: number,
+): Promise<{ longestTaskMs: number[]; danfeMs: number[] }> {
+  const { page } = t;
+  await issueAtOnce(t.sim.urls.backOffice as string, t.sim.token);
+  const longestTaskMs: number[] = [];
+  const danfeMs: number[] = [];
+  await throttle(t, rate);
+  try {
+    const sale = await traceMainThread(t, async () => {
+      await button(page, "FINALIZAR").click();
+      await button(page, "DINHEIRO").click();
+      await screen(page).getByLabel("Valor recebido").fill("999999");
+      await button(page, "Finalizar").click();
+      await screen(page)
+        .getByRole("button", { name: /Imprimir\s*DOCUMENTO/ })
+        .waitFor({ timeout: 60_000 });
+    });
+    longestTaskMs.push(longestTask(sale));
+    const writes = () => page.evaluate(() => window.simulatedDevice?.bluetoothWrites().length ?? 0);
+    for (let i = 0; i < prints; i++) {
+      const before = await writes();
+      const print = await traceMainThread(t, async () => {
+        await screen(page)
+          .getByRole("button", { name: /Imprimir\s*DOCUMENTO/ })
+          .click();
+        await page.waitForFunction((n) => (window.simulatedDevice?.bluetoothWrites().length ?? 0) > n, before, {
+          timeout: 60_000,
+        });
+      });
+      longestTaskMs.push(longestTask(print));
+      danfeMs.push(
+        await page.evaluate(() => {
+          const all = performance.getEntriesByName("zelvo:danfe");
+          return (all[all.length - 1] as PerformanceEntry).duration;
+        }),
+      );
+      // The QR code follows the bytes after the printer's pause; the next print waits for this one to end.
+      await page.waitForTimeout(4_500);
+    }
+  } finally {
+    await throttle(t, 1);
+  }
+  await button(page, "Encerrar").click();
+  await cartHolds(page, 0);
+  return { longestTaskMs, danfeMs };
 }
 
 export interface SalesRun {
@@ -48,12 +114,7 @@ export async function salesInARow(
   rate: number,
 ): Promise<SalesRun> {
   const backOffice = t.sim.urls.backOffice as string;
-  const rule = await fetch(`${backOffice}/__sim/fiscal`, {
-    method: "POST",
-    headers: { "content-type": "application/json", "x-sim-token": t.sim.token },
-    body: JSON.stringify({ mode: "issue", emptyPolls: 0, processingPolls: 0 }),
-  });
-  if (!rule.ok) throw new Error(`POST /__sim/fiscal: HTTP ${rule.status}`);
+  await issueAtOnce(backOffice, t.sim.token);
   const times: number[] = [];
   const pace: number[] = [];
   const gauge = await paceGauge(t, rate);

@@ -11,13 +11,19 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch(launchOptions);
 }
 
-export function startStore(products: number, documentsDir: string, distDir?: string): Promise<Simulator> {
+/** The simulator with `products` products; `ports` for the app and the back-office, cloud and delivery servers. */
+export function startStore(
+  products: number,
+  documentsDir: string,
+  distDir?: string,
+  ports: readonly [number, number, number, number] = [0, 0, 0, 0],
+): Promise<Simulator> {
   return startSimulator({
     distDir,
-    port: 0,
-    backOfficePort: 0,
-    cloudPort: 0,
-    deliveryPort: 0,
+    port: ports[0],
+    backOfficePort: ports[1],
+    cloudPort: ports[2],
+    deliveryPort: ports[3],
     products,
     documentsDir,
     log: () => {},
@@ -144,4 +150,31 @@ export async function typeCode(page: Page, code: string): Promise<void> {
 /** Waits until the cart counts `n` items. */
 export async function cartHolds(page: Page, n: number): Promise<void> {
   await screen(page).getByText(`Qtde. produtos na cesta: ${n}`, { exact: true }).waitFor();
+}
+
+/** The middle of `target` on the screen, found before the CPU is slowed. */
+export async function pointOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A tap at `at`, sent as the device's input: no script of the test runner runs in the page for it, which a slowed
+ * CPU would otherwise count as the app's.
+ */
+export async function tap(t: Terminal, at: { x: number; y: number }): Promise<void> {
+  await t.cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at, button: "left", clickCount: 1 });
+  await t.cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at, button: "left", clickCount: 1 });
+}
+
+/** Waits, polling from outside the page, until `expression` is true in it. */
+export async function untilTrue(t: Terminal, expression: string, timeoutMs = 300_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await t.cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (result.value === true) return;
+    if (Date.now() > until) throw new Error(`not true in time: ${expression}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

@@ -1,10 +1,10 @@
 import { existsSync } from "node:fs";
 import { parseCommandLine, startSimulator, TOKEN_ENV } from "../../simulator/server";
+import { faultsDist } from "../appBuild";
 
-// The simulator of one fault-matrix worker, serving the app built for the matrix alone (FAULTS_DIST): the other
-// browser suites rebuild dist/ while they run, and a page must not load half of one build and half of another.
+// The simulator of one fault-matrix worker, serving the app built for the matrix alone.
 
-const dist = process.env.FAULTS_DIST ?? ".sim-documents/faults-dist";
+const dist = faultsDist();
 if (!existsSync(`${dist}/index.html`)) {
   console.error(`no app build in ${dist}: run "npm run test:faults", which builds it first`);
   process.exit(1);

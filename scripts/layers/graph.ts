@@ -11,6 +11,8 @@ export interface Edge {
   to: string;
   /** Erased by the compiler (`import type`, `export type`): no module loads another for it. */
   typeOnly: boolean;
+  /** Not an import: a test's `vi.mock` of the module. */
+  mock?: true;
   line: number;
 }
 
@@ -52,11 +54,18 @@ interface Node {
   [key: string]: unknown;
 }
 
-/** Every static import and re-export, and every `import("...")` with a literal specifier. */
-export function importsOf(code: string, file: string): { spec: string; typeOnly: boolean; offset: number }[] {
+interface Found {
+  spec: string;
+  typeOnly: boolean;
+  mock?: true;
+  offset: number;
+}
+
+/** Every static import and re-export, every `import("...")` with a literal specifier, and every `vi.mock("...")`. */
+export function importsOf(code: string, file: string): Found[] {
   const lang = file.endsWith(".tsx") ? "tsx" : file.endsWith(".mjs") ? "js" : "ts";
   const ast = parseAst(code, { lang, sourceType: "module" }, file) as unknown as Node;
-  const found: { spec: string; typeOnly: boolean; offset: number }[] = [];
+  const found: Found[] = [];
   const visit = (n: unknown) => {
     if (Array.isArray(n)) {
       for (const c of n) visit(c);
@@ -75,6 +84,18 @@ export function importsOf(code: string, file: string): { spec: string; typeOnly:
       found.push({ spec: source.value, typeOnly: kind === "type", offset: node.start });
     } else if (node.type === "ImportExpression" && typeof source?.value === "string") {
       found.push({ spec: source.value, typeOnly: false, offset: node.start });
+    } else if (node.type === "CallExpression") {
+      const callee = node.callee as { type: string; object?: { name?: string }; property?: { name?: string } };
+      const first = (node.arguments as { type: string; value?: unknown }[])[0];
+      if (
+        callee.type === "MemberExpression" &&
+        callee.object?.name === "vi" &&
+        (callee.property?.name === "mock" || callee.property?.name === "doMock") &&
+        first?.type === "Literal" &&
+        typeof first.value === "string"
+      ) {
+        found.push({ spec: first.value, typeOnly: false, mock: true, offset: node.start });
+      }
     }
     for (const key of Object.keys(node)) if (key !== "type") visit(node[key]);
   };
@@ -92,8 +113,8 @@ export function readGraph(root: string, folders: readonly string[]): { files: st
       if (imp.spec.startsWith(".")) {
         const to = resolveFile(root, file, imp.spec);
         // The compiler reports a path that leads nowhere; here it is simply not an edge.
-        if (to) edges.push({ from: file, to, typeOnly: imp.typeOnly, line });
-      } else if (!imp.spec.startsWith("node:")) {
+        if (to) edges.push({ from: file, to, typeOnly: imp.typeOnly, ...(imp.mock && { mock: true }), line });
+      } else if (!imp.spec.startsWith("node:") && !imp.mock) {
         edges.push({ from: file, to: packageName(imp.spec), typeOnly: imp.typeOnly, line });
       }
     }

@@ -15,6 +15,7 @@ describe("reading a file's imports", () => {
       "const x = <T,>(v: T) => v;",
       'async function g() { await import("./g"); }',
       "const s = \"import { h } from './h'\";",
+      'vi.mock("./i", () => ({}));',
     ].join("\n");
     expect(importsOf(code, "x.tsx").map((i) => [i.spec, i.typeOnly])).toEqual([
       ["./a", true],
@@ -23,7 +24,9 @@ describe("reading a file's imports", () => {
       ["./e", true],
       ["./f", false],
       ["./g", false],
+      ["./i", false],
     ]);
+    expect(importsOf(code, "x.tsx").find((i) => i.spec === "./i")?.mock).toBe(true);
   });
 });
 
@@ -82,7 +85,6 @@ describe("layer rules", () => {
     ["kit-imports-no-subsystem", edge("src/kit/Navigator.tsx", "src/sale/cart/CartProd.tsx")],
     ["no-react-below-the-screens", edge("src/fiscal/Issue.ts", "react")],
     ["no-react-below-the-screens", edge("src/fiscal/Issue.ts", "src/fiscal/Screen.tsx")],
-    ["no-react-below-the-screens", edge("src/fiscal/Issue.ts", "react", true)],
     ["app-code-stays-in-src", edge("src/app/AppRoot.tsx", "simulator/device/index.ts")],
     ["simulator-is-a-peer", edge("simulator/page.tsx", "src/devices/PrinterG.ts")],
     ["simulator-is-a-peer", edge("simulator/backoffice/x.ts", "src/state/AppState.ts")],
@@ -93,11 +95,24 @@ describe("layer rules", () => {
     expect(message).toContain(`${e.from}:3 → ${e.to}`);
   });
 
+  it("names a test that mocks a screen's module, and lets it mock a service", () => {
+    const mock = (from: string, to: string): Edge => ({ ...edge(from, to), mock: true });
+    const [message, ...rest] = ruleBreaks([
+      mock("src/payment/PaymentType.test.tsx", "src/payment/cash/PagDinheiro.tsx"),
+      mock("src/payment/PaymentType.test.tsx", "src/payment/tef/Elgin.ts"),
+    ]);
+    expect(rest).toEqual([]);
+    expect(message).toContain("rule stand-ins-not-mocks:");
+    expect(message).toContain("src/payment/PaymentType.test.tsx:3 → src/payment/cash/PagDinheiro.tsx (vi.mock)");
+    expect(message).not.toContain("Elgin");
+  });
+
   it.each([
     edge("src/core/CartInfo.ts", "src/core/TEFReturn.ts"),
     edge("src/platform/native/nativeShell.ts", "src/core/codec.ts"),
     edge("src/kit/Navigator.tsx", "src/platform/log.ts"),
     edge("src/kit/useLongPress.ts", "react"),
+    edge("src/cashoffice/cashOfficeStyles.ts", "react", true),
     edge("src/fiscal/Nfce.tsx", "src/fiscal/FiscalService.ts"),
     edge("src/fiscal/FiscalService.ts", "src/kit/routes.ts"),
     edge("src/main.tsx", "simulator/page.tsx"),

@@ -57,9 +57,9 @@ export const RULES: readonly Rule[] = [
   },
   {
     name: "no-react-below-the-screens",
-    asks: "a .ts module (rule, record, service, state) imports neither React nor a .tsx screen or component; a screen is opened by its route name, and a hook lives in src/kit/",
+    asks: "a .ts module (rule, record, service, state, style) imports neither React (its types alone excepted) nor a .tsx screen or component; a screen is opened by its route name (routes in src/kit/routes.ts), and a hook lives in src/kit/",
     applies: (f) => f.startsWith("src/") && f.endsWith(".ts") && !under(f, "src/kit"),
-    allows: (e) => (isFile(e.to) ? !e.to.endsWith(".tsx") : !REACT.has(e.to)),
+    allows: (e) => (isFile(e.to) ? !e.to.endsWith(".tsx") : !REACT.has(e.to) || (e.typeOnly && e.to === "react")),
   },
   {
     name: "app-code-stays-in-src",
@@ -75,38 +75,22 @@ export const RULES: readonly Rule[] = [
   },
 ];
 
-/**
- * Imports the house still has and the route registry is taking away: screens that open one another by import, and
- * the services that open screens. Each is "from → to"; nothing may be added here.
- */
-export const STILL_TOLERATED: ReadonlySet<string> = new Set([
-  "src/app/MainMenu.tsx → src/cashoffice/ConfigOptionsScreen.tsx",
-  "src/app/MainMenu.tsx → src/sale/cart/CartProd.tsx",
-  "src/app/MainMenu.tsx → src/setup/Login.tsx",
-  "src/app/SplashScreen.tsx → src/setup/Login.tsx",
-  "src/cashoffice/ConfigOptionsScreen.tsx → src/payment/tef/Elgin.ts",
-  "src/comandas/list/CmdList.tsx → src/comandas/items/CmdItensListScreen.tsx",
-  "src/fiscal/FiscalService.ts → react",
-  "src/fiscal/FiscalService.ts → src/kit/Navigator.tsx",
-  "src/fiscal/FiscalService.ts → src/fiscal/Nfce.tsx",
-  "src/fiscal/Nfce.tsx → src/sale/cart/CartProd.tsx",
-  "src/payment/PaymentType.tsx → src/payment/cash/PagDinheiro.tsx",
-  "src/payment/PaymentType.tsx → src/payment/tef/Elgin.ts",
-  "src/payment/PaymentType.tsx → src/payment/tef/PosPaymentScreen.tsx",
-  "src/payment/tef/Elgin.ts → src/payment/tef/issueScreen.tsx",
-  "src/payment/tef/issueScreen.tsx → src/fiscal/Nfce.tsx",
-  "src/sale/cart/CartProd.tsx → src/payment/PaymentType.tsx",
-  "src/sale/cart/CartProd.tsx → src/setup/Login.tsx",
-  "src/setup/Login.tsx → src/app/MainMenu.tsx",
-]);
-export const tolerated = (e: Edge): boolean => STILL_TOLERATED.has(`${e.from} → ${e.to}`);
-
 const hop = (e: Edge) => `${e.from}:${e.line} → ${e.to}`;
+
+/** A test stands in for the screens its subject opens by route; it does not replace a screen's module. */
+const MOCK_RULE = {
+  name: "stand-ins-not-mocks",
+  asks: "a test registers stand-ins for the screens its subject opens (standIns in src/kit/testing/standIns.ts) instead of mocking a screen's module",
+};
 
 export function ruleBreaks(edges: readonly Edge[]): string[] {
   const out: string[] = [];
+  const mocks = edges.filter((e) => e.mock && e.to.endsWith(".tsx"));
+  if (mocks.length > 0) {
+    out.push(`rule ${MOCK_RULE.name}: ${MOCK_RULE.asks}\n${mocks.map((e) => `  ${hop(e)} (vi.mock)`).join("\n")}`);
+  }
   for (const rule of RULES) {
-    const broken = edges.filter((e) => !isTestFile(e.from) && rule.applies(e.from) && !rule.allows(e) && !tolerated(e));
+    const broken = edges.filter((e) => !e.mock && !isTestFile(e.from) && rule.applies(e.from) && !rule.allows(e));
     if (broken.length === 0) continue;
     out.push(
       `rule ${rule.name}: ${rule.asks}\n${broken.map((e) => `  ${hop(e)}${e.typeOnly ? " (type)" : ""}`).join("\n")}`,
@@ -221,7 +205,7 @@ export function folderSides(from: string, to: string): [string, string] | null {
 
 export function cycleBreaks(edges: readonly Edge[]): string[] {
   // An import erased by the compiler loads nothing, so it closes no cycle.
-  const runtime = edges.filter((e) => !e.typeOnly && isFile(e.to) && !tolerated(e));
+  const runtime = edges.filter((e) => !e.typeOnly && !e.mock && isFile(e.to));
   const fileCycles = describeCycles(
     "file",
     runtime.map((edge) => ({ a: edge.from, b: edge.to, edge })),

@@ -19,12 +19,16 @@ function stubFetch(answer: () => Response | Promise<Response>): Call[] {
 const json = (v: unknown, status = 200) =>
   new Response(JSON.stringify(v), { status, headers: { "content-type": "application/json" } });
 
+/** A relay reply: the body as it is, what the relay says of it in its header. */
+const relayed = (v: unknown, body: BodyInit | null = null) =>
+  new Response(body, { status: 200, headers: { "x-shell-reply": encodeURIComponent(JSON.stringify(v)) } });
+
 afterEach(() => vi.unstubAllGlobals());
 
 describe("relayHttpClient", () => {
   it("posts the request to the relay with the token and decodes the raw bytes", async () => {
     const calls = stubFetch(() =>
-      json({ ok: true, status: 200, headers: { "content-type": "x" }, bodyBase64: "4+k=" }),
+      relayed({ ok: true, status: 200, headers: { "content-type": "x" }, body: "bytes" }, new Uint8Array([0xe3, 0xe9])),
     );
     const res = await relayHttpClient("tok").send({
       method: "POST",
@@ -47,7 +51,7 @@ describe("relayHttpClient", () => {
   });
 
   it("sends a text body as {text}", async () => {
-    const calls = stubFetch(() => json({ ok: true, status: 204, headers: {}, bodyBase64: "" }));
+    const calls = stubFetch(() => relayed({ ok: true, status: 204, headers: {}, body: "bytes" }));
     await relayHttpClient("t").send({ method: "GET", url: "http://h/x", body: "[]", headers: { a: "b" } });
     expect(JSON.parse((calls[0] as Call).init.body as string)).toMatchObject({
       body: { text: "[]" },
@@ -56,8 +60,9 @@ describe("relayHttpClient", () => {
   });
 
   it.each([
-    ["a relayed time-out", () => json({ ok: false, kind: "timeout", message: "late" }), "timeout"],
-    ["a relayed bad address", () => json({ ok: false, kind: "address", message: "bad" }), "address"],
+    ["a relayed time-out", () => relayed({ ok: false, kind: "timeout", message: "late" }), "timeout"],
+    ["a relayed bad address", () => relayed({ ok: false, kind: "address", message: "bad" }), "address"],
+    ["a reply without the relay's header", () => json({ ok: true }), "connection"],
     ["a refused relay", () => json({ error: "forbidden" }, 403), "connection"],
     ["an unreachable relay", () => Promise.reject(new TypeError("Failed to fetch")), "connection"],
   ] as const)("turns %s into an HttpTransportError of kind %s", async (_what, answer, kind) => {

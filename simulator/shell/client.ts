@@ -11,6 +11,7 @@ import {
   BOOTSTRAP_PATH,
   DOCUMENTS_PATH,
   RELAY_PATH,
+  RELAY_REPLY_HEADER,
   type RelayReply,
   type RelayRequest,
   SHELL_TOKEN_HEADER,
@@ -75,6 +76,7 @@ export function toRelayRequest(req: HttpRequest): RelayRequest {
   if (req.timeoutMs !== undefined) out.timeoutMs = req.timeoutMs;
   if (req.headTimeoutMs !== undefined) out.headTimeoutMs = req.headTimeoutMs;
   if (req.followRedirects !== undefined) out.followRedirects = req.followRedirects;
+  if (req.textCharset !== undefined) out.textCharset = req.textCharset;
   return out;
 }
 
@@ -90,10 +92,11 @@ export function relayHttpClient(token: string): HttpClient {
   return {
     async send(req: HttpRequest): Promise<HttpResponse> {
       let reply: RelayReply;
+      let res: Response;
       try {
-        const res = await post(RELAY_PATH, token, toRelayRequest(req));
+        res = await post(RELAY_PATH, token, toRelayRequest(req));
         if (res.status !== 200) throw new HttpTransportError(`shell relay answered ${res.status}`, "connection");
-        reply = (await res.json()) as RelayReply;
+        reply = JSON.parse(decodeURIComponent(res.headers.get(RELAY_REPLY_HEADER) ?? "")) as RelayReply;
       } catch (e) {
         if (e instanceof HttpTransportError) throw e;
         throw new HttpTransportError(`shell relay unreachable: ${e instanceof Error ? e.message : String(e)}`);
@@ -101,9 +104,53 @@ export function relayHttpClient(token: string): HttpClient {
       if (!reply.ok) {
         throw new HttpTransportError(String(reply.message), KINDS.has(reply.kind) ? reply.kind : "connection");
       }
-      return { status: reply.status, headers: reply.headers, body: base64ToBytes(reply.bodyBase64) };
+      try {
+        // Text is decoded by the browser as it arrives, outside the script.
+        if (reply.body === "text") return { ...head(reply), body: new Uint8Array(0), textPieces: await readText(res) };
+        return { ...head(reply), body: new Uint8Array(await res.arrayBuffer()) };
+      } catch (e) {
+        throw new HttpTransportError(`shell relay reply cut short: ${e instanceof Error ? e.message : String(e)}`);
+      }
     },
   };
+}
+
+/** A new task, as the native side's messages would come: after the input and frames already queued. */
+function afterOthers(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/** Bytes decoded in one task: a quarter of a megabyte takes a few milliseconds on a terminal. */
+const DECODE_BYTES = 256 * 1024;
+
+/** The body's UTF-8 text in the pieces it arrives in, each decoded in a task of its own. */
+async function readText(res: Response): Promise<string[]> {
+  if (res.body === null) return [await res.text()];
+  const pieces: string[] = [];
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder("utf-8");
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (let at = 0; at < value.length; at += DECODE_BYTES) {
+      pieces.push(decoder.decode(value.subarray(at, at + DECODE_BYTES), { stream: true }));
+      await afterOthers();
+    }
+  }
+  const tail = decoder.decode();
+  if (tail !== "") pieces.push(tail);
+  return pieces;
+}
+
+function head(reply: { status: number; headers: Record<string, string> }) {
+  return { status: reply.status, headers: reply.headers };
 }
 
 export function relayDocuments(token: string): Documents {

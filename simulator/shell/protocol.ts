@@ -23,10 +23,17 @@ export interface RelayRequest {
   timeoutMs?: number;
   headTimeoutMs?: number;
   followRedirects?: boolean;
+  textCharset?: string;
 }
 
+/**
+ * The relay answers with the reply's body as its own body and this header, URI-encoded JSON of a `RelayReply`:
+ * the body is the reply's text as UTF-8 when `body` is "text", its raw bytes when "bytes", empty when not ok.
+ */
+export const RELAY_REPLY_HEADER = "x-shell-reply";
+
 export type RelayReply =
-  | { ok: true; status: number; headers: Record<string, string>; bodyBase64: string }
+  | { ok: true; status: number; headers: Record<string, string>; body: "text" | "bytes" }
   | { ok: false; kind: "connection" | "timeout" | "address"; message: string };
 
 export interface DocumentRequest {

@@ -4,7 +4,6 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { base64ToBytes } from "../../src/core/codec";
 import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
 import { HttpTransportError } from "../../src/platform/ports";
 import { type Simulator, startSimulator } from "../server";
@@ -77,8 +76,9 @@ function shellPost(p: string, payload: unknown, headers: Record<string, string> 
   });
 }
 
-function json(r: { body: Uint8Array }): Record<string, unknown> {
-  return JSON.parse(new TextDecoder().decode(r.body));
+/** What the relay says of the reply, from its header. */
+function relayed(r: { headers: Record<string, string> }): Record<string, unknown> {
+  return JSON.parse(decodeURIComponent(r.headers["x-shell-reply"] ?? ""));
 }
 
 describe("shell relay", () => {
@@ -103,13 +103,13 @@ describe("shell relay", () => {
       body: { text: '{"a":1}' },
     });
     expect(r.status).toBe(200);
-    const out = json(r);
-    expect(out).toMatchObject({
+    expect(relayed(r)).toEqual({
       ok: true,
       status: 207,
-      headers: { "content-type": "text/plain", "x-server": "DataSnap" },
+      headers: expect.objectContaining({ "content-type": "text/plain", "x-server": "DataSnap" }),
+      body: "bytes",
     });
-    expect(Array.from(base64ToBytes(out.bodyBase64 as string))).toEqual(latin1);
+    expect(Array.from(r.body)).toEqual(latin1);
 
     const hit = hits[0] as Hit;
     expect(hit.method).toBe("GET");
@@ -125,6 +125,20 @@ describe("shell relay", () => {
   });
 
   it.each([
+    ["ISO-8859-1 named", "text/plain; charset=ISO-8859-1", [0x50, 0xc3, 0x4f], "iso-8859-1", "text", "PÃO"],
+    ["no charset, the caller's", "application/json", [0x50, 0xc3, 0x4f], "iso-8859-1", "text", "PÃO"],
+    ["UTF-8", "application/json; charset=utf-8", [0x50, 0xc3, 0x83, 0x4f], "iso-8859-1", "text", "PÃO"],
+    ["broken UTF-8", "application/json; charset=utf-8", [0x50, 0xc3, 0x28], "iso-8859-1", "bytes", null],
+    ["not asked for", "application/json; charset=utf-8", [0x50, 0xc3, 0x83, 0x4f], undefined, "bytes", null],
+  ])("hands a body back as text where asked and decodable (%s)", async (_w, type, bytes, charset, kind, text) => {
+    reply = (res) => res.writeHead(200, { "Content-Type": type }).end(Buffer.from(bytes));
+    const r = await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/t`, textCharset: charset });
+    expect(relayed(r)).toMatchObject({ ok: true, body: kind });
+    if (text === null) expect(Array.from(r.body)).toEqual(bytes);
+    else expect(new TextDecoder().decode(r.body)).toBe(text);
+  });
+
+  it.each([
     ["a refused port", { url: "http://127.0.0.1:1/x" }, "connection"],
     ["a bad address", { url: "nota url" }, "address"],
     ["a late head", { url: "SLOW", headTimeoutMs: 30 }, "timeout"],
@@ -133,7 +147,7 @@ describe("shell relay", () => {
     const url = over.url === "SLOW" ? `${targetBase}/slow` : over.url;
     const r = await shellPost("/__shell/http", { method: "GET", headers: {}, ...over, url });
     expect(r.status).toBe(200);
-    expect(json(r)).toMatchObject({ ok: false, kind });
+    expect(relayed(r)).toMatchObject({ ok: false, kind });
   });
 
   it("refuses a malformed relay request with 400", async () => {
@@ -150,6 +164,8 @@ describe("shell relay", () => {
     const r = await client.send({ method: "POST", url: `${targetBase}/users/login`, body: { form: { email: "a@b" } } });
     expect(new TextDecoder().decode(r.body)).toBe('{"token":"t"}');
     expect((hits[0] as Hit).body.toString()).toBe("email=a%40b");
+    const asText = await client.send({ method: "GET", url: `${targetBase}/x`, textCharset: "iso-8859-1" });
+    expect(asText.textPieces?.join("")).toBe('{"token":"t"}');
 
     const e = await client.send({ method: "GET", url: "http://127.0.0.1:1/" }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(HttpTransportError);
@@ -181,7 +197,11 @@ describe("shell relay under replies and requests of any size", () => {
       headers: {},
     });
     expect(r.status).toBe(200);
-    expect(json(r)).toMatchObject({ ok: false, kind: "connection", message: expect.stringMatching(/over the limit/) });
+    expect(relayed(r)).toMatchObject({
+      ok: false,
+      kind: "connection",
+      message: expect.stringMatching(/over the limit/),
+    });
     // The relay stopped reading near the limit, not at the end of the reply.
     expect(sent.bytes).toBeLessThan(200 * 1024 * 1024);
     expect(lines.filter((l) => l.includes("func_Big"))).toEqual([
@@ -189,15 +209,15 @@ describe("shell relay under replies and requests of any size", () => {
     ]);
 
     reply = (res) => res.writeHead(200).end("[]");
-    expect(
-      json(await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/next`, headers: {} })),
-    ).toMatchObject({ ok: true, status: 200, bodyBase64: "W10=" });
+    const next = await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/next`, headers: {} });
+    expect(relayed(next)).toMatchObject({ ok: true, status: 200, body: "bytes" });
+    expect(Buffer.from(next.body).toString()).toBe("[]");
   });
 
   it("drops a reply whose declared length is over the limit before reading its body", async () => {
     reply = (res) => res.writeHead(200, { "Content-Length": String(512 * 1024 * 1024) }).write("[");
     const r = await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/declared`, headers: {} });
-    expect(json(r)).toMatchObject({ ok: false, kind: "connection" });
+    expect(relayed(r)).toMatchObject({ ok: false, kind: "connection" });
   });
 
   it("relays a reply of tens of megabytes byte for byte", async () => {
@@ -205,9 +225,8 @@ describe("shell relay under replies and requests of any size", () => {
     for (let i = 0; i < big.length; i += 4096) big[i] = (i / 4096) & 0xff;
     reply = (res) => res.writeHead(200).end(big);
     const r = await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/products`, headers: {} });
-    const out = json(r);
-    expect(out.ok).toBe(true);
-    expect(Buffer.from(out.bodyBase64 as string, "base64").equals(big)).toBe(true);
+    expect(relayed(r).ok).toBe(true);
+    expect(Buffer.from(r.body).equals(big)).toBe(true);
   });
 
   it("refuses a request over its limit with 413, relaying nothing, and logs why", async () => {

@@ -1,19 +1,21 @@
+import { isUtf8, transcode } from "node:buffer";
 import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { urlForLog } from "../../src/backoffice/BackOffice";
+import { LATIN1_NAMES, namedCharset, UTF8_NAMES } from "../../src/core/codec";
 import { NodeHttpClient, ReplyTooLargeError } from "../../src/platform/node/NodeHttpClient";
-import { type HttpClient, type HttpRequest, HttpTransportError } from "../../src/platform/ports";
+import { type HttpClient, type HttpRequest, type HttpResponse, HttpTransportError } from "../../src/platform/ports";
 import { isPlainFileName, writeDocument } from "./documentsFolder";
 import type { SimEnv } from "./loopback";
 import {
   BOOTSTRAP_PATH,
   DOCUMENTS_PATH,
   RELAY_PATH,
+  RELAY_REPLY_HEADER,
   type RelayReply,
   SHELL_TOKEN_HEADER,
   type ShellBootstrap,
 } from "./protocol";
-import { relayReplyStream } from "./relayReply";
 import { sameSecret } from "./shellToken";
 
 export interface ShellOptions {
@@ -50,6 +52,7 @@ export function parseRelayRequest(v: unknown): HttpRequest | string {
   if (!isLimit(o.timeoutMs) || !isLimit(o.headTimeoutMs)) return "time-outs must be non-negative numbers";
   if (o.followRedirects !== undefined && typeof o.followRedirects !== "boolean")
     return "followRedirects must be a flag";
+  if (o.textCharset !== undefined && typeof o.textCharset !== "string") return "textCharset must be text";
   const req: HttpRequest = { method: o.method, url: o.url, headers: (o.headers as Record<string, string>) ?? {} };
   const b = o.body as Record<string, unknown> | undefined;
   if (b !== undefined) {
@@ -60,11 +63,42 @@ export function parseRelayRequest(v: unknown): HttpRequest | string {
   if (o.timeoutMs !== undefined) req.timeoutMs = o.timeoutMs as number;
   if (o.headTimeoutMs !== undefined) req.headTimeoutMs = o.headTimeoutMs as number;
   if (o.followRedirects !== undefined) req.followRedirects = o.followRedirects as boolean;
+  if (o.textCharset !== undefined) req.textCharset = o.textCharset as string;
   return req;
 }
 
 async function jsonBody(c: { req: { json(): Promise<unknown> } }): Promise<unknown> {
   return c.req.json().catch(() => undefined);
+}
+
+/**
+ * The text the page asked for, as its UTF-8 bytes, by the rule of `shellText` (src/core/codec.ts): ISO-8859-1
+ * transcoded, UTF-8 that is valid as it is; null otherwise. No string of the body's size is made on the way.
+ */
+export function shellTextBytes(res: HttpResponse, defaultCharset: string): Uint8Array | null {
+  const charset = namedCharset(res.headers["content-type"]) ?? defaultCharset.toLowerCase();
+  if (LATIN1_NAMES.has(charset)) return transcode(res.body, "latin1", "utf8");
+  if (UTF8_NAMES.has(charset)) return isUtf8(res.body) ? res.body : null;
+  return null;
+}
+
+/**
+ * The relay's answer: the reply's body as it is, not inside JSON (a large reply is then neither escaped nor parsed
+ * twice), and what the relay says of it in a header.
+ */
+function relayed(reply: RelayReply, body: Uint8Array | null): Response {
+  // A view of the same bytes, typed as the fetch API takes them.
+  const bytes = body === null ? null : new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.byteLength);
+  return new Response(bytes, {
+    status: 200,
+    headers: {
+      [RELAY_REPLY_HEADER]: encodeURIComponent(JSON.stringify(reply)),
+      // Bytes to the browser either way (the page decodes them): a text type would have a DevTools session decode
+      // the whole body once more for its own view.
+      "Content-Type": "application/octet-stream",
+      "Cache-Control": "no-store",
+    },
+  });
 }
 
 /** POST /__shell/bootstrap, /__shell/http and /__shell/documents, all behind the per-run token. */
@@ -100,13 +134,15 @@ export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
     try {
       const res = await http.send(req);
       o.log(`${what} ${res.status} (${Date.now() - started} ms)`);
-      return c.body(relayReplyStream(res), 200, { "Content-Type": "application/json; charset=utf-8" });
+      const text = req.textCharset === undefined ? null : shellTextBytes(res, req.textCharset);
+      const reply: RelayReply = { ok: true, status: res.status, headers: res.headers, body: text ? "text" : "bytes" };
+      return relayed(reply, text ?? res.body);
     } catch (e) {
       const kind = e instanceof HttpTransportError ? e.kind : "connection";
       const reply: RelayReply = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
       const why = e instanceof ReplyTooLargeError ? `reply over ${e.limit} bytes, dropped` : kind;
       o.log(`${what} ${why} (${Date.now() - started} ms)`);
-      return c.json(reply);
+      return relayed(reply, null);
     }
   });
 

@@ -1,10 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closeAllDialogs, showAlert } from "../kit/dialogs";
+import { type StandIns, standIns } from "../kit/testing/standIns";
 import { fakeShell } from "../platform/testing/fakeShell";
 import { AppRoot } from "./AppRoot";
 
-vi.mock("../setup/Login", () => ({ Login: () => <h1>LOGIN</h1> }));
+// The screens it opens stand in.
+const OPENED: StandIns = {
+  Login: () => <h1>LOGIN</h1>,
+};
+beforeEach(() => standIns(OPENED));
 
 beforeEach(() => {
   fakeShell();

@@ -1,53 +1,68 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
-import { ConfigOptionsScreen } from "../cashoffice/ConfigOptionsScreen";
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { image } from "../kit/images";
-import { fill, spaced } from "../kit/layout";
+import { fill, iconButton, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
-import { navigator } from "../kit/Navigator";
+import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
-import { CartProd } from "../sale/cart/CartProd";
-import { Login } from "../setup/Login";
+import { titleBar } from "../kit/titleBar";
 import { startMainMenuLoads } from "./mainMenuLoads";
 
 /** Opens over the login screen after a successful login; leads to the sale and to the options. */
 export function MainMenu() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const started = useRef(false);
+  const progress = useProductsProgress();
   useEffect(() => {
     // A new menu is made after every login, so the loads run once per login.
     if (started.current) return;
     started.current = true;
-    void startMainMenuLoads(redraw);
-  }, []);
+    void startMainMenuLoads(redraw, progress.report);
+  }, [progress.report]);
 
   return (
     <div style={styles.screen}>
       <header style={styles.bar}>
         <span style={{ width: 48 }} />
         <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
-        <button
-          type="button"
-          aria-label="Sair"
-          style={styles.iconButton}
-          onClick={() => navigator.replaceAll(<Login />)}
-        >
+        <button type="button" aria-label="Sair" style={styles.iconButton} onClick={() => routes.replaceAll("Login")}>
           <Icon name="logout" color="white" />
         </button>
       </header>
       <main className={spaced("column", 28).className} style={styles.body}>
-        <Tile caption="Zelvo POS" look={styles.saleTile} onPress={() => void navigator.push(<CartProd />)}>
+        <Tile caption="Zelvo POS" look={styles.saleTile} onPress={() => void routes.push("CartProd")}>
           <img src={image("imagens/vozidov 1.png")} alt="" style={{ width: 112 }} />
         </Tile>
-        <Tile
-          caption="Configurações"
-          look={styles.optionsTile}
-          onPress={() => void navigator.push(<ConfigOptionsScreen />)}
-        >
+        <Tile caption="Configurações" look={styles.optionsTile} onPress={() => void routes.push("ConfigOptionsScreen")}>
           <Icon name="settings" size={96} color={theme.brandDarkBlue} />
         </Tile>
+        <div role="status" style={styles.progress}>
+          {progress.shown === null ? "" : `Carregando produtos... ${progress.shown}%`}
+        </div>
       </main>
     </div>
   );
+}
+
+/** Shown once the products' reading has run for a second: a large store takes a few seconds on a terminal. */
+const PROGRESS_AFTER_MS = 1_000;
+
+function useProductsProgress(): { shown: number | null; report: (fraction: number) => void } {
+  const [shown, setShown] = useState<number | null>(null);
+  const [report] = useState(() => {
+    let since = -1;
+    let last = -1;
+    return (fraction: number) => {
+      const now = performance.now();
+      if (since < 0) since = now;
+      const percent = Math.floor(fraction * 100);
+      if (fraction >= 1) setShown(null);
+      else if (now - since >= PROGRESS_AFTER_MS && percent !== last) {
+        last = percent;
+        setShown(percent);
+      }
+    };
+  });
+  return { shown, report };
 }
 
 function Tile(props: { caption: string; look: CSSProperties; onPress: () => void; children: ReactNode }) {
@@ -68,25 +83,16 @@ function Tile(props: { caption: string; look: CSSProperties; onPress: () => void
 
 const styles = {
   screen: { ...fill, display: "flex", flexDirection: "column", background: "#f4f6f9" },
-  bar: {
-    height: 56,
-    flex: "0 0 56px",
+  bar: titleBar,
+  iconButton: iconButton(48),
+  body: {
+    position: "relative",
+    flex: 1,
     display: "flex",
+    flexDirection: "column",
     alignItems: "center",
-    justifyContent: "space-between",
-    background: theme.brandDarkBlue,
-    boxShadow: "0 2px 4px rgba(0,0,0,.25)",
+    justifyContent: "center",
   },
-  iconButton: {
-    width: 48,
-    height: 48,
-    background: "none",
-    border: 0,
-    cursor: "pointer",
-    display: "grid",
-    placeItems: "center",
-  },
-  body: { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" },
   tileBox: { display: "flex", flexDirection: "column", alignItems: "center" },
   tile: {
     width: 140,
@@ -101,4 +107,14 @@ const styles = {
   saleTile: { background: "#5a1f12" },
   optionsTile: { background: "white", borderRadius: 18 },
   caption: { fontSize: 16, fontWeight: 600, color: "#1d2733" },
+  // Beneath the tiles without moving them.
+  progress: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 24,
+    textAlign: "center",
+    fontSize: 14,
+    color: "#1d2733",
+  },
 } satisfies Record<string, CSSProperties>;

@@ -2,12 +2,17 @@ import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorHost, navigator } from "../kit/Navigator";
+import { type StandIns, standIns } from "../kit/testing/standIns";
 import { PlatformError } from "../platform/ports";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
 import { AppState } from "../state/AppState";
 import { SplashScreen } from "./SplashScreen";
 
-vi.mock("../setup/Login", () => ({ Login: () => <h1>LOGIN</h1> }));
+// The screens it opens stand in.
+const OPENED: StandIns = {
+  Login: () => <h1>LOGIN</h1>,
+};
+beforeEach(() => standIns(OPENED));
 
 let shell: FakeShell;
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { image } from "../kit/images";
-import { navigator, useIsMounted } from "../kit/Navigator";
+import { useIsMounted } from "../kit/Navigator";
+import { routes } from "../kit/routes";
 import { Spinner } from "../kit/Spinner";
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
-import { Login } from "../setup/Login";
 import { AppState } from "../state/AppState";
 import { theme } from "./theme";
 
@@ -23,7 +23,7 @@ export function SplashScreen() {
     // A splash that is already gone (the app torn down) must not bring the login screen back.
     const moveOn = () =>
       setTimeout(() => {
-        if (isMounted()) navigator.replaceAll(<Login />);
+        if (isMounted()) routes.replaceAll("Login");
       }, SPLASH_WAIT_MS);
     platform()
       .deviceInfo.appVersion()

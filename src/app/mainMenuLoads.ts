@@ -4,6 +4,7 @@ import { GetTerminais } from "../backoffice/GetTerminais";
 import { ElginpayService } from "../devices/ElginpayService";
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
+import { prepareEntry } from "../sale/cart/productEntry";
 import { AppState } from "../state/AppState";
 import { LocalBase } from "../state/LocalBase";
 
@@ -18,9 +19,13 @@ function quietly(what: string) {
 
 /**
  * What the main menu starts on opening. None waits for another; each stores its result when its reply arrives
- * and a failed one leaves its list as it was. `redraw` runs after the products and the categories arrive.
+ * and a failed one leaves its list as it was. `redraw` runs after the products and the categories arrive;
+ * `productsProgress` is told how far the products' reading has come, from 0 to 1, while it runs.
  */
-export function startMainMenuLoads(redraw: () => void = () => {}): Promise<void> {
+export function startMainMenuLoads(
+  redraw: () => void = () => {},
+  productsProgress?: (fraction: number) => void,
+): Promise<void> {
   const steps: Promise<unknown>[] = [];
   steps.push(
     GetBase.retornaCard()
@@ -49,7 +54,7 @@ export function startMainMenuLoads(redraw: () => void = () => {}): Promise<void>
       .catch(quietly("linked barcodes")),
   );
   steps.push(
-    GetBase.returnProds()
+    GetBase.returnProds(productsProgress)
       .then((list) => {
         LocalBase.prods = list;
         redraw();
@@ -80,5 +85,7 @@ export function startMainMenuLoads(redraw: () => void = () => {}): Promise<void>
   // Settles once every step, the terminal list included, has ended (tests wait on it; the menu does not).
   return (async () => {
     for (let i = 0; i < steps.length; i++) await steps[i];
+    // The cart's lookups, while the operator is still on the menu.
+    await prepareEntry({ prods: LocalBase.prods, barras: GetBase.barras, scaleCode: AppState.scaleCode });
   })();
 }

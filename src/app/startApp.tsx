@@ -6,6 +6,7 @@ import type { Shell } from "../platform/ports";
 import { applyInstallationSettings } from "../state/Installation";
 import { InstallationSettingsError, parseInstallationSettings } from "../state/InstallationSettings";
 import { AppRoot } from "./AppRoot";
+import { registerScreens } from "./routes";
 import { StartupError } from "./StartupError";
 
 /** Start-up: take the shell, read the installation settings, and give the element to mount. */
@@ -28,5 +29,6 @@ export async function startApp(shell: Shell): Promise<ReactNode> {
     throw e;
   }
   installPrintFailureAlerts();
+  registerScreens();
   return <AppRoot />;
 }

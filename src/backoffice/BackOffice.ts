@@ -50,7 +50,9 @@ export interface BackOfficeReply {
   status: number;
   headers: Record<string, string>;
   /** The body decoded by the reply's charset, or ISO-8859-1. */
-  text: string;
+  readonly text: string;
+  /** The same text in the pieces it arrived in, for a reader that takes a large reply a piece at a time. */
+  readonly pieces?: readonly string[];
 }
 
 const HEX = "0123456789ABCDEF";
@@ -126,6 +128,8 @@ export async function callBackOffice(call: BackOfficeCall): Promise<BackOfficeRe
       headers,
       body: call.body === undefined ? undefined : bodyText(call.body),
       timeoutMs: call.timeoutMs,
+      // The shell decodes a large reply faster than the page, and spares it the bytes.
+      textCharset: "iso-8859-1",
     });
   } catch (e) {
     if (e instanceof HttpTransportError) {
@@ -134,7 +138,18 @@ export async function callBackOffice(call: BackOfficeCall): Promise<BackOfficeRe
     }
     throw new BackOfficeError(e instanceof Error ? e.message : String(e), "unexpected");
   }
-  return { status: res.status, headers: res.headers, text: decodeByContentType(res.body, res.headers["content-type"]) };
+  const pieces = res.textPieces ?? [decodeByContentType(res.body, res.headers["content-type"])];
+  let text: string | null = null;
+  return {
+    status: res.status,
+    headers: res.headers,
+    pieces,
+    // Joined only when read whole: the products reader takes the pieces.
+    get text() {
+      text ??= pieces.length === 1 ? (pieces[0] as string) : pieces.join("");
+      return text;
+    },
+  };
 }
 
 /** Reads the reply as JSON; a body that is not JSON is a BackOfficeError. */

@@ -27,6 +27,8 @@ describe("sortProducts", () => {
       fc.property(fc.oneof(fc.array(small, { maxLength: 80 }), fc.array(code, { maxLength: 80 })), (codes) => {
         const list = codes.map((c, i) => aProduct({ cod_prod: c, descricao: `P${i}` }));
         expect(sortProducts(list)).toEqual(reference(list));
+        // Short runs, so that the runs' merges are what orders the list.
+        expect(sortProducts(list, 3)).toEqual(reference(list));
       }),
     );
   });

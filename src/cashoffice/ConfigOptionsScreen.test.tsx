@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { registerMenuScreens } from "../app/menuRoutes";
 import { CartInfo } from "../core/CartInfo";
 import { aProdsCart } from "../core/ProdsCart";
 import { TEFReturn } from "../core/TEFReturn";
@@ -22,6 +23,9 @@ const TILES = [
 
 let shell: FakeShell;
 let user: ReturnType<typeof userEvent.setup>;
+
+// The tiles open the cash office's real screens, registered as the app registers them.
+beforeAll(registerMenuScreens);
 
 beforeEach(() => {
   useTestSettings();

@@ -1,18 +1,13 @@
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import type { CSSProperties } from "react";
 import { image } from "../kit/images";
-import { fill } from "../kit/layout";
-import { navigator } from "../kit/Navigator";
+import { type PlainRoute, routes } from "../kit/routes";
 import { ScreenSize, useScreen } from "../kit/ScreenSize";
-import { theme } from "../kit/theme";
+import { useExclusive } from "../kit/useExclusive";
 import { Acao } from "../payment/tef/Acao";
 import { Elgin } from "../payment/tef/Elgin";
 import { FormaPagamento } from "../payment/tef/FormaPagamento";
-import { CancCupScreen } from "./cancel/CancCupScreen";
+import { cashOfficeStyles } from "./cashOfficeStyles";
 import { CashOfficeBar } from "./movements/CashOfficeBar";
-import { PagamentoScreen } from "./movements/PagamentoScreen";
-import { SangriaScreen } from "./movements/SangriaScreen";
-import { SuprimentoScreen } from "./movements/SuprimentoScreen";
-import { PreFechaScreen } from "./report/PreFechaScreen";
 
 interface Tile {
   text: string;
@@ -27,23 +22,17 @@ export function ConfigOptionsScreen() {
   const screen = useScreen();
   const w = ScreenSize.getWidth(screen);
   const h = ScreenSize.getHeight(screen);
-  const opening = useRef(false);
+  const exclusive = useExclusive();
 
   // A double tap must not stack the same screen twice.
-  const open = (make: () => ReactNode) => () => {
-    if (opening.current) return;
-    opening.current = true;
-    void navigator.push(make()).finally(() => {
-      opening.current = false;
-    });
-  };
+  const open = (route: PlainRoute) => () => void exclusive(() => routes.push(route));
 
   const tiles: Tile[] = [
-    { text: "Gerenciamento de Notas", picture: "imagens/cancCp.png", onPress: open(() => <CancCupScreen />) },
-    { text: "Pré Fechamento", picture: "imagens/cancCp.png", onPress: open(() => <PreFechaScreen />) },
-    { text: "Sangria de Caixa", picture: "imagens/sangr.png", onPress: open(() => <SangriaScreen />) },
-    { text: "Suprimento de Caixa", picture: "imagens/sup.png", onPress: open(() => <SuprimentoScreen />) },
-    { text: "Pagamentos", picture: "imagens/pag.png", onPress: open(() => <PagamentoScreen />) },
+    { text: "Gerenciamento de Notas", picture: "imagens/cancCp.png", onPress: open("CancCupScreen") },
+    { text: "Pré Fechamento", picture: "imagens/cancCp.png", onPress: open("PreFechaScreen") },
+    { text: "Sangria de Caixa", picture: "imagens/sangr.png", onPress: open("SangriaScreen") },
+    { text: "Suprimento de Caixa", picture: "imagens/sup.png", onPress: open("SuprimentoScreen") },
+    { text: "Pagamentos", picture: "imagens/pag.png", onPress: open("PagamentoScreen") },
     {
       text: "Tef Adm.",
       picture: "imagens/cred.png",
@@ -84,17 +73,9 @@ export function ConfigOptionsScreen() {
 }
 
 const styles = {
-  screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
-  body: {
-    flex: 1,
-    minHeight: 0,
-    overflowY: "auto",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    paddingBottom: 24,
-  },
-  title: { margin: 0, fontSize: 24, fontStyle: "italic", fontWeight: 400, color: "#757575", textAlign: "center" },
+  screen: cashOfficeStyles.screen,
+  body: { ...cashOfficeStyles.body, paddingBottom: 24 },
+  title: cashOfficeStyles.title,
   tile: {
     flexShrink: 0,
     display: "flex",

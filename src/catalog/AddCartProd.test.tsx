@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Categorias } from "../backoffice/records/Categorias";
@@ -150,6 +150,24 @@ describe("AddCartProd", () => {
     LocalBase.prods = [aProduct({ cod_prod: "900", descricao: "COCA NOVA" })];
     await user.type(search(), "coca");
     expect(descriptions()).toEqual(["COCA-COLA 2L", "COCA ZERO LATA"]);
+  });
+
+  it("in a store too large to filter at once, shows each search's products once it ends, the last typed winning", async () => {
+    const many = Array.from({ length: 30_000 }, (_, i) =>
+      aProduct({ cod_prod: String(i + 1), descricao: `ITEM ${i + 1}`, cod_categoria: i % 2 === 0 ? "1" : "9" }),
+    );
+    LocalBase.prods = many;
+    const user = userEvent.setup();
+    openCatalogue();
+    // Typed key by key: each key's search is dropped by the next one's.
+    await user.type(search(), "item 2999");
+    await waitFor(() => expect(descriptions().slice(0, 3)).toEqual(["ITEM 2999", "ITEM 29990", "ITEM 29991"]));
+    // "ITEM 2999" and the ten from 29990 on: every product whose text holds the whole query, none of an older key.
+    expect(screen.getByTestId("product-list").firstElementChild).toHaveProperty("style.height", `${11 * ROW_HEIGHT}px`);
+    await user.click(tile("BEBIDAS"));
+    await waitFor(() => expect(descriptions().slice(0, 3)).toEqual(["ITEM 1", "ITEM 3", "ITEM 5"]));
+    await user.click(tile("Todos"));
+    expect(descriptions().slice(0, 2)).toEqual(["ITEM 1", "ITEM 2"]);
   });
 
   it("the system back closes it, back to the cart", async () => {

@@ -1,8 +1,7 @@
 import { useCallback, useState } from "react";
 import type { Search_t } from "../backoffice/records/Search_t";
-import { navigator } from "../kit/Navigator";
+import { routes } from "../kit/routes";
 import { LocalBase } from "../state/LocalBase";
-import { AddProd } from "./AddProd";
 import { ProductCatalog } from "./ProductCatalog";
 
 /**
@@ -12,6 +11,6 @@ import { ProductCatalog } from "./ProductCatalog";
 export function AddCartProd() {
   const [products] = useState(() => LocalBase.prods);
   const [categories] = useState(() => LocalBase.cats);
-  const open = useCallback((product: Search_t) => navigator.push(<AddProd product={product} />), []);
+  const open = useCallback((product: Search_t) => routes.push("AddProd", { product }), []);
   return <ProductCatalog products={products} categories={categories} onPick={open} />;
 }

@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, type ReactNode, useState } from "react";
 import type { Categorias } from "../backoffice/records/Categorias";
 import { image } from "../kit/images";
+import { bareButton } from "../kit/layout";
 import { categoryPictureUrl } from "./categoryPicture";
 
 export interface CategoryStripProps {
@@ -65,12 +66,8 @@ const styles = {
     display: "flex",
     flexDirection: "column",
     alignItems: "center",
-    padding: 0,
+    ...bareButton,
     margin: "0 1px",
-    background: "none",
-    border: 0,
-    cursor: "pointer",
-    touchAction: "manipulation",
     fontFamily: "inherit",
   },
   frame: { width: PICTURE, height: PICTURE, background: "black", display: "block", overflow: "hidden" },

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { image } from "../kit/images";
-import { theme } from "../kit/theme";
+import { titleBar } from "../kit/titleBar";
 
 /** The catalogue screens' top bar: the logo in the middle. */
 export function LogoBar() {
@@ -11,12 +11,4 @@ export function LogoBar() {
   );
 }
 
-const style: CSSProperties = {
-  height: 56,
-  flex: "0 0 56px",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  background: theme.brandDarkBlue,
-  boxShadow: "0 2px 4px rgba(0,0,0,.25)",
-};
+const style: CSSProperties = { ...titleBar, justifyContent: "center" };

@@ -6,8 +6,9 @@ import { fill } from "../kit/layout";
 import { useIsMounted } from "../kit/Navigator";
 import { TextField } from "../kit/TextField";
 import { theme } from "../kit/theme";
+import { runSliced } from "../platform/slices";
 import { CategoryStrip } from "./CategoryStrip";
-import { type CatalogFilter, filterProducts, prepareSearchTexts, warmUpSearch } from "./catalogSearch";
+import { type CatalogFilter, filterProducts, filterWork, prepareSearchTexts, warmUpSearch } from "./catalogSearch";
 import { LogoBar } from "./LogoBar";
 import { ProductList } from "./ProductList";
 
@@ -28,7 +29,7 @@ const ALL: CatalogFilter = { kind: "all" };
 export function ProductCatalog({ products, categories, onPick }: ProductCatalogProps) {
   const [search, setSearch] = useState("");
   const [filter, setFilter] = useState<CatalogFilter>(ALL);
-  const shown = useMemo(() => filterProducts(products, filter), [products, filter]);
+  const shown = useFiltered(products, filter);
   const isMounted = useIsMounted();
   const picking = useRef(false);
   const dismiss = useDismissKeyboard();
@@ -86,6 +87,33 @@ export function ProductCatalog({ products, categories, onPick }: ProductCatalogP
       <ProductList products={shown} onPick={pick} />
     </div>
   );
+}
+
+/** Below this many products a filter runs at once; above, a slice at a time, the list showing the last result. */
+const FILTER_AT_ONCE = 20_000;
+
+/** The products `filter` lists; a large catalogue is filtered between frames, a newer filter dropping an older one. */
+function useFiltered(products: readonly Search_t[], filter: CatalogFilter): readonly Search_t[] {
+  const atOnce = products.length < FILTER_AT_ONCE || filter.kind === "all";
+  const immediate = useMemo(() => (atOnce ? filterProducts(products, filter) : null), [atOnce, products, filter]);
+  const [result, setResult] = useState<{ filter: CatalogFilter; found: readonly Search_t[] } | null>(null);
+  const last = useRef(products);
+  useEffect(() => {
+    if (atOnce) return;
+    let dropped = false;
+    void runSliced(filterWork(products, filter), () => dropped).then((found) => {
+      if (!dropped) setResult({ filter, found });
+    });
+    return () => {
+      dropped = true;
+    };
+  }, [atOnce, products, filter]);
+  // Until a slow filter ends, the list stays as it was shown.
+  const shown = immediate ?? (result?.filter === filter ? result.found : last.current);
+  useEffect(() => {
+    last.current = shown;
+  });
+  return shown;
 }
 
 /** Runs `step` in idle time until it returns true; the returned function stops it. */

@@ -1,5 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, memo, useLayoutEffect, useRef } from "react";
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Search_t } from "../backoffice/records/Search_t";
 import { image } from "../kit/images";
 import { theme } from "../kit/theme";
@@ -12,41 +11,66 @@ export interface ProductListProps {
 
 export const ROW_HEIGHT = 56;
 
+/** The list's height on the terminal, until the browser has told its own. */
+const FIRST_HEIGHT = 480;
+/** Rows drawn beyond each edge of the screen. */
+const OVERSCAN = 2;
+
 /**
- * The catalogue's product cards. Only the rows on screen exist: the list can hold every product of the store.
- * A new list starts at its top.
+ * The catalogue's product cards. Only the rows on screen exist: the list can hold every product of the store. Every
+ * row has the same height, so the rows on screen follow from the scroll offset alone: nothing is measured per
+ * product, which a search's hundred thousand hits would pay on every key. A new list starts at its top.
  */
 export const ProductList = memo(function ProductList({ products, onPick }: ProductListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: products.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 2,
-    // The first paint already shows rows, before the scroller has been measured.
-    initialRect: { width: 360, height: 480 },
-  });
+  const [top, setTop] = useState(0);
+  const [height, setHeight] = useState(FIRST_HEIGHT);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver !== "function") return;
+    // Told after the layout, so that the first frame forces none.
+    const seen = new ResizeObserver(() => {
+      if (el.clientHeight > 0) setHeight(el.clientHeight);
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, []);
 
   const drawn = useRef(products);
   useLayoutEffect(() => {
     if (drawn.current === products) return;
     drawn.current = products;
-    // The offset the virtualizer last saw, so that no layout is forced when the list is already at its top.
-    if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
+    if (top !== 0 && scroller.current) {
+      scroller.current.scrollTop = 0;
+      setTop(0);
+    }
   });
 
+  const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
+  const end = Math.min(products.length, Math.ceil((top + height) / ROW_HEIGHT) + OVERSCAN);
+  const rows = [];
+  for (let i = first; i < end; i++) {
+    const p = products[i] as Search_t;
+    rows.push(
+      <div key={i} className="zv-prod-row" style={{ transform: `translateY(${i * ROW_HEIGHT}px)` }}>
+        <ProductCard product={p} onPick={onPick} />
+      </div>,
+    );
+  }
+
   return (
-    <div ref={scroller} data-testid="product-list" style={scrollerStyle}>
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const p = products[row.index] as Search_t;
-          return (
-            <div key={row.key} className="zv-prod-row" style={{ transform: `translateY(${row.start}px)` }}>
-              <ProductCard product={p} onPick={onPick} />
-            </div>
-          );
-        })}
-      </div>
+    <div
+      ref={scroller}
+      data-testid="product-list"
+      style={scrollerStyle}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        setTop(el.scrollTop);
+        if (el.clientHeight > 0 && el.clientHeight !== height) setHeight(el.clientHeight);
+      }}
+    >
+      <div style={{ height: products.length * ROW_HEIGHT, position: "relative" }}>{rows}</div>
     </div>
   );
 });

@@ -5,10 +5,9 @@ import { Button } from "../kit/Button";
 import { useDismissKeyboard } from "../kit/DismissKeyboard";
 import { showAlert } from "../kit/dialogs";
 import { image } from "../kit/images";
-import { fill } from "../kit/layout";
+import { bareButton, fill } from "../kit/layout";
 import { navigator } from "../kit/Navigator";
 import { useScreen } from "../kit/ScreenSize";
-import { Spinner } from "../kit/Spinner";
 import { TextField } from "../kit/TextField";
 import { theme } from "../kit/theme";
 import { AppState } from "../state/AppState";
@@ -129,10 +128,11 @@ export function ProductQuantity({ product, onAdd, ignoreUnreadable }: ProductQua
             color={ADD_GREEN}
             style={{ ...bottomButton, marginLeft: 16 }}
             disabled={busy}
+            busy={busy}
             ariaLabel="Adicionar"
             onPress={add}
           >
-            {busy ? <Spinner size={20} strokeWidth={2} color="white" /> : "Adicionar"}
+            Adicionar
           </Button>
         </div>
       </div>
@@ -151,15 +151,11 @@ const styles = {
   price: { alignSelf: "flex-end", fontSize: 28, fontWeight: 700, marginTop: 4, whiteSpace: "nowrap" },
   quantityRow: { display: "flex", alignItems: "center", marginTop: 25, padding: "0 10px 0 30px" },
   imageButton: {
+    ...bareButton,
     flex: "0 0 auto",
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
-    padding: 0,
-    background: "none",
-    border: 0,
-    cursor: "pointer",
-    touchAction: "manipulation",
   },
   stepPicture: { height: "100%", maxWidth: "100%", objectFit: "contain" },
   buttons: { display: "flex", justifyContent: "center", marginTop: 60, marginBottom: 16 },

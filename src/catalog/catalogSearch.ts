@@ -1,4 +1,5 @@
 import type { Search_t } from "../backoffice/records/Search_t";
+import { runWhole, type SlicedWork } from "../platform/slices";
 
 // The catalogue's two filters. Both keep the list's own order and run over the whole list: the search ignores the
 // chosen category. The list is taken as it stood when the screen opened; base-data loads replace the list object
@@ -66,12 +67,21 @@ const searchCaches = new WeakMap<readonly Search_t[], SearchCache>();
 
 /** The products whose search text contains the query in lower case; an empty query gives the list itself. */
 export function searchProducts(list: readonly Search_t[], query: string): readonly Search_t[] {
-  return query === "" ? list : searchHits(list, query.toLowerCase()).products;
+  return runWhole(searchWork(list, query));
 }
+
+/** `searchProducts` a step at a time: a large catalogue is searched between frames. */
+export function* searchWork(list: readonly Search_t[], query: string): SlicedWork<readonly Search_t[]> {
+  if (query === "") return list;
+  return (yield* searchHits(list, query.toLowerCase())).products;
+}
+
+/** Texts looked at, or made, between two pauses. */
+const STEP = 4096;
 
 // Typing narrows the query and erasing returns to one already seen, so the hits of a recent query that the new one
 // contains are all that need looking at, and a query seen before is answered at once.
-function searchHits(list: readonly Search_t[], q: string): Hits {
+function* searchHits(list: readonly Search_t[], q: string): SlicedWork<Hits> {
   let cache = searchCaches.get(list);
   if (cache === undefined) {
     cache = { queries: [], hits: new Map() };
@@ -85,14 +95,19 @@ function searchHits(list: readonly Search_t[], q: string): Hits {
     const h = (cache.hits.get(earlier) as Hits).at;
     if (q.includes(earlier) && (within === null || h.length < within.length)) within = h;
   }
-  const hits = scan(list, q, within);
+  const st = textsOf(list);
+  while (st.made < list.length) {
+    make(list, st, st.made + STEP);
+    yield;
+  }
+  const hits = yield* scan(list, q, within);
   cache.queries.push(q);
   cache.hits.set(q, hits);
   if (cache.queries.length > RECENT) cache.hits.delete(cache.queries.shift() as string);
   return hits;
 }
 
-function scan(list: readonly Search_t[], q: string, within: readonly number[] | null): Hits {
+function* scan(list: readonly Search_t[], q: string, within: readonly number[] | null): SlicedWork<Hits> {
   const texts = searchTexts(list);
   const hits: Hits = { at: [], products: [] };
   const n = within === null ? texts.length : within.length;
@@ -102,21 +117,28 @@ function scan(list: readonly Search_t[], q: string, within: readonly number[] | 
       hits.at.push(i);
       hits.products.push(list[i] as Search_t);
     }
+    if (k % STEP === STEP - 1) yield;
   }
   return hits;
 }
 
-/** One search that finds nothing, so that the operator's first keystroke runs code the engine has compiled. */
+/** A search that finds nothing, so that the operator's first keystroke runs code the engine has compiled. */
 export function warmUpSearch(list: readonly Search_t[]): void {
-  scan(list, "\n", null);
+  // A few thousand texts compile it as well as all of them, in a fraction of the time.
+  runWhole(scan(list.length > STEP ? list.slice(0, STEP) : list, "\n", null));
 }
 
 /** The products whose "cod_categoria" equals the category code. */
 export function productsOfCategory(list: readonly Search_t[], category: string): readonly Search_t[] {
+  return runWhole(categoryWork(list, category));
+}
+
+function* categoryWork(list: readonly Search_t[], category: string): SlicedWork<readonly Search_t[]> {
   const found: Search_t[] = [];
   for (let i = 0; i < list.length; i++) {
     const p = list[i] as Search_t;
     if (p.cod_categoria === category) found.push(p);
+    if (i % STEP === STEP - 1) yield;
   }
   return found;
 }
@@ -125,12 +147,17 @@ export function productsOfCategory(list: readonly Search_t[], category: string):
 export type CatalogFilter = { kind: "all" } | { kind: "category"; code: string } | { kind: "search"; query: string };
 
 export function filterProducts(list: readonly Search_t[], filter: CatalogFilter): readonly Search_t[] {
+  return runWhole(filterWork(list, filter));
+}
+
+/** `filterProducts` a step at a time. */
+export function* filterWork(list: readonly Search_t[], filter: CatalogFilter): SlicedWork<readonly Search_t[]> {
   switch (filter.kind) {
     case "all":
       return list;
     case "category":
-      return productsOfCategory(list, filter.code);
+      return yield* categoryWork(list, filter.code);
     case "search":
-      return searchProducts(list, filter.query);
+      return yield* searchWork(list, filter.query);
   }
 }

@@ -57,7 +57,14 @@ describe("reading calls", () => {
     await expect(call()).resolves.toEqual([]);
     const authorization = auth === "auth" ? EnterpriseConfig.auth : login.auth;
     expect(shell.requests).toEqual([
-      { method: "GET", url: BASE + path, headers: { authorization }, body: undefined, timeoutMs },
+      {
+        method: "GET",
+        url: BASE + path,
+        headers: { authorization },
+        body: undefined,
+        timeoutMs,
+        textCharset: "iso-8859-1",
+      },
     ]);
   });
 
@@ -125,6 +132,7 @@ describe("CmdService.inserirItemComanda", () => {
         headers: { authorization: EnterpriseConfig.auth, "Content-Type": TEXT },
         body: wire,
         timeoutMs: undefined,
+        textCharset: "iso-8859-1",
       },
     ]);
     const lines = logged.mock.calls.map((c) => String(c[0]));
@@ -174,6 +182,7 @@ describe("CmdService.addTaxa", () => {
         headers: { authorization: EnterpriseConfig.auth, "Content-Type": TEXT },
         body: '{"documento":"100012","acrescimo":"10"}',
         timeoutMs: undefined,
+        textCharset: "iso-8859-1",
       },
     ]);
   });
@@ -218,6 +227,7 @@ describe("closing a comanda and writing its document number", () => {
         headers: { authorization: EnterpriseConfig.auth, "Content-Type": "application/json; charset=utf-8" },
         body: '[[{"documento":"100012","cupom":"000457"}],[]]',
         timeoutMs: undefined,
+        textCharset: "iso-8859-1",
       },
     ]);
   });
@@ -233,6 +243,7 @@ describe("closing a comanda and writing its document number", () => {
         headers: { authorization: login.auth, "Content-Type": TEXT },
         body: '[{"documento":"100012"}]',
         timeoutMs: undefined,
+        textCharset: "iso-8859-1",
       },
     ]);
   });

@@ -48,8 +48,9 @@ describe("sorting by group", () => {
       aProdsCart({ grupo: "12", codProd: "d" }),
       aProdsCart({ grupo: "0", codProd: "e" }),
     );
-    CartInfo.sortByGroup();
+    expect(CartInfo.sortByGroup()).toBe(true);
     expect(CartInfo.prods.map((p) => p.codProd)).toEqual(["c", "e", "b", "d", "a"]);
+    expect(CartInfo.sortByGroup()).toBe(false);
     CartInfo.sortByGroup(true);
     expect(CartInfo.prods.map((p) => p.grupo)).toEqual(["DELIVERY77", "12", "12", "0", "0"]);
   });

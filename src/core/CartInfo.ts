@@ -25,10 +25,15 @@ export const CartInfo = {
     return sum;
   },
 
-  /** Sorts by group with plain text comparison; the sort is stable, so items keep their order within a group. */
-  sortByGroup(descending = false): void {
+  /**
+   * Sorts by group with plain text comparison; the sort is stable, so items keep their order within a group. True
+   * when an item moved.
+   */
+  sortByGroup(descending = false): boolean {
     const dir = descending ? -1 : 1;
+    const before = CartInfo.prods.slice();
     CartInfo.prods.sort((a, b) => (a.grupo < b.grupo ? -dir : a.grupo > b.grupo ? dir : 0));
+    return CartInfo.prods.some((p, i) => p !== before[i]);
   },
 
   /**

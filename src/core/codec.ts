@@ -32,11 +32,20 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
+/** The charset a Content-Type value names, in lower case. */
+export function namedCharset(contentType: string | undefined): string | undefined {
+  const m = contentType ? /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
+  return m?.[1]?.toLowerCase();
+}
+
+/** The names under which a charset is read as strict ISO-8859-1, and as UTF-8. */
+export const LATIN1_NAMES: ReadonlySet<string> = new Set(["iso-8859-1", "latin1", "iso8859-1"]);
+export const UTF8_NAMES: ReadonlySet<string> = new Set(["utf-8", "utf8"]);
+
 /** Decodes by the charset named in a Content-Type value, or as ISO-8859-1 when none is named. */
 export function decodeByContentType(bytes: Uint8Array, contentType: string | undefined): string {
-  const m = contentType ? /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
-  const charset = m?.[1]?.toLowerCase();
-  if (!charset || charset === "iso-8859-1" || charset === "latin1" || charset === "iso8859-1") {
+  const charset = namedCharset(contentType);
+  if (!charset || LATIN1_NAMES.has(charset)) {
     return decodeLatin1(bytes);
   }
   try {
@@ -44,5 +53,21 @@ export function decodeByContentType(bytes: Uint8Array, contentType: string | und
   } catch {
     // An unknown charset label: fall back to the default rather than failing the call.
     return decodeLatin1(bytes);
+  }
+}
+
+/**
+ * What a shell decodes for the page (a request's `textCharset`): the body by its charset, `defaultCharset` when the
+ * reply names none, for ISO-8859-1 and for UTF-8 that is valid; null for anything else, whose bytes the page then
+ * decodes itself. Where it gives text, it is the text `decodeByContentType` gives with the same default.
+ */
+export function shellText(bytes: Uint8Array, contentType: string | undefined, defaultCharset: string): string | null {
+  const charset = namedCharset(contentType) ?? defaultCharset.toLowerCase();
+  if (LATIN1_NAMES.has(charset)) return decodeLatin1(bytes);
+  if (!UTF8_NAMES.has(charset)) return null;
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return null;
   }
 }

@@ -1,4 +1,5 @@
 import { decodeByContentType } from "../core/codec";
+import { namedErrorText } from "../core/errorText";
 import { log, mask, registerSecret } from "../platform/log";
 import { platform } from "../platform/platform";
 import { type HttpResponse, HttpTransportError } from "../platform/ports";
@@ -105,7 +106,7 @@ export class NuvariDeliveryService {
     try {
       res = await this._request("POST", this.address("/v1/user/login/servico/"), { "Content-Type": JSON_TYPE }, body);
     } catch (e) {
-      log(`${TAG} erro na requisição de login: ${errorText(e)}`);
+      log(`${TAG} erro na requisição de login: ${namedErrorText(e)}`);
       throw new NuvariDeliveryError(NuvariMensagens.autenticacao);
     }
     const text = bodyText(res);
@@ -116,7 +117,7 @@ export class NuvariDeliveryService {
     log(`${TAG} login response.body: ${maskTokens(text)}`);
     if (!ok(res)) throw new NuvariDeliveryError(NuvariMensagens.autenticacao);
     if (typeof decoded !== "string") {
-      log(`${TAG} erro ao decodificar token: ${errorText(decoded)}`);
+      log(`${TAG} erro ao decodificar token: ${namedErrorText(decoded)}`);
       throw new NuvariDeliveryError(NuvariMensagens.autenticacao);
     }
     const token = decoded;
@@ -134,7 +135,7 @@ export class NuvariDeliveryService {
     try {
       res = await this._request("GET", this.address("/v1/pedido/"), this.authorized(), body);
     } catch (e) {
-      log(`${TAG} erro na requisição de consulta: ${errorText(e)}`);
+      log(`${TAG} erro na requisição de consulta: ${namedErrorText(e)}`);
       throw new NuvariDeliveryError(NuvariMensagens.consulta);
     }
     const text = bodyText(res);
@@ -144,7 +145,7 @@ export class NuvariDeliveryService {
     try {
       order = orderObject(JSON.parse(text));
     } catch (e) {
-      log(`${TAG} erro ao decodificar resposta da consulta: ${errorText(e)}`);
+      log(`${TAG} erro ao decodificar resposta da consulta: ${namedErrorText(e)}`);
       if (e instanceof NuvariDeliveryError) throw e;
       throw new NuvariDeliveryError(NuvariMensagens.consulta);
     }
@@ -161,7 +162,7 @@ export class NuvariDeliveryService {
     try {
       res = await this._request("POST", this.address("/v1/pedido/baixa/"), this.authorized(), body);
     } catch (e) {
-      log(`${TAG} erro na requisição de baixa: ${errorText(e)}`);
+      log(`${TAG} erro na requisição de baixa: ${namedErrorText(e)}`);
       throw new NuvariDeliveryError(NuvariMensagens.baixa);
     }
     log(`${TAG} baixarPedido response.body: ${bodyText(res)}`);
@@ -235,8 +236,4 @@ function maskTokens(text: string): string {
   return text.replace(/("token"\s*:\s*)("(?:[^"\\]|\\.)*"|[^\s,}\]]+)/g, (_, key: string, value: string) =>
     value === "null" ? key + value : `${key}"${mask(value)}"`,
   );
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }

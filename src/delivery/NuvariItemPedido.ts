@@ -29,7 +29,3 @@ export const NuvariItemPedido = {
     };
   },
 };
-
-export function aNuvariItemPedido(fields: Partial<NuvariItemPedido> = {}): NuvariItemPedido {
-  return { codigo: "1", descricao: "PRODUTO", unidade: "UN", qtde: 1, valor_item: 1, total: 1, ...fields };
-}

@@ -1,20 +1,20 @@
-import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartInfo } from "../core/CartInfo";
 import { aProdsCart } from "../core/ProdsCart";
 import { aNuvariPedido } from "../delivery/NuvariPedido";
 import { setAlertPresenter } from "../kit/alertSink";
 import { navigator } from "../kit/Navigator";
+import { standIns } from "../kit/testing/standIns";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
 import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { login } from "../state/EnterpriseConfig";
 import { useTestSettings } from "../state/testing/settings";
 import { FiscalService } from "./FiscalService";
-import { Nfce } from "./Nfce";
 import { AMOUNT_TOO_LOW } from "./order/submitOrder";
 
-vi.mock("./Nfce", () => ({ Nfce: () => null }));
+const NFCE_STAND_IN = "issue screen";
+beforeEach(() => standIns({ Nfce: () => NFCE_STAND_IN }));
 
 const RECEBER = "http://backoffice.test:8091/datasnap/rest/tpreatend/func_ReceberPedido/";
 let shell: FakeShell;
@@ -39,7 +39,7 @@ beforeEach(() => {
   pushes = [];
   vi.spyOn(navigator, "push").mockImplementation((node) => {
     pushes.push({
-      isNfce: isValidElement(node) && node.type === Nfce,
+      isNfce: node === NFCE_STAND_IN,
       orderId: AppState.orderId,
       emitting: AppState.emitting,
       requestsDone: shell.requests.length,

@@ -1,18 +1,14 @@
 // FiscalService.enviaNfce(context: unknown, paymentCode: PaymentCode, amount: number): Promise<void>
 //   The cash and "OUTROS" sender: sends the order, then pushes the issue screen; never rejects.
-import { createElement } from "react";
+
 import { CartInfo } from "../core/CartInfo";
+import { errorText } from "../core/errorText";
 import { alertOperator } from "../kit/alertSink";
-import { navigator } from "../kit/Navigator";
+import { routes } from "../kit/routes";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
-import { Nfce } from "./Nfce";
 import type { PaymentCode } from "./order/OrderJson";
 import { AMOUNT_TOO_LOW, amountTooLow, startOrder } from "./order/submitOrder";
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export const FiscalService = {
   /**
@@ -36,6 +32,6 @@ export const FiscalService = {
       log(`[FiscalService] sem resposta ao pedido ${AppState.orderId}: ${errorText(e)}`);
     }
     AppState.emitting = true;
-    void navigator.push(createElement(Nfce));
+    void routes.push("Nfce");
   },
 };

@@ -1,22 +1,24 @@
 import { type CSSProperties, useEffect, useReducer, useRef } from "react";
 import { CartInfo } from "../core/CartInfo";
+import { errorText } from "../core/errorText";
 import { PrinterG } from "../devices/PrinterG";
 import { queuePrint } from "../devices/printQueue";
-import { Button } from "../kit/Button";
+import { BusyRing, Button } from "../kit/Button";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
-import { addBackInterceptor, navigator, useScreenActive } from "../kit/Navigator";
+import { addBackInterceptor, useScreenActive } from "../kit/Navigator";
+import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
+import { useBusy } from "../kit/useBusy";
 import { log } from "../platform/log";
-import { CartProd } from "../sale/cart/CartProd";
 import { AppState } from "../state/AppState";
-import { errorText, type NfceCalls, NfceSession } from "./issue/NfceSession";
+import { type NfceCalls, NfceSession } from "./issue/NfceSession";
 import { nfceCalls, retornaXMLDoNfce } from "./issue/nfceCalls";
 import { printFicha, printNfce } from "./NfcePrinting";
 
 /** Opens the cart again, above the root route, once the sale is over or given up. */
 function openCart(): void {
-  navigator.pushAndRemoveUntilRoot(<CartProd />);
+  routes.pushAndRemoveUntilRoot("CartProd");
 }
 
 /** The issue screen: waits for the NFC-e of the order just submitted, then prints it. */
@@ -27,6 +29,10 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   const taxaEntrega = useRef(AppState.deliveryOrder?.vlr_taxa ?? 0);
   const leaving = useRef(false);
   const active = useScreenActive();
+  // Each button is at work until what it started has ended; a tap on it meanwhile is ignored.
+  const danfe = useBusy();
+  const ficha = useBusy();
+  const xml = useBusy();
 
   useEffect(() => {
     const s = new NfceSession(() => AppState.orderId, calls, redraw);
@@ -44,12 +50,12 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   const s = session.current;
   const view = s?.view ?? "waiting";
 
-  const fetchXml = () => {
+  const fetchXml = async () => {
     const current = session.current;
     if (!current) return;
     // A print also tries again the delivery orders left unsettled.
     void calls.retrySettlements();
-    retornaXMLDoNfce(AppState.orderId)
+    await retornaXMLDoNfce(AppState.orderId)
       .then((r) => {
         current.xmlBase64 = r.xmlBase64;
         if (r.codVndNota !== undefined) current.codVndNota = r.codVndNota;
@@ -58,9 +64,7 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   };
 
   // A print asked while another runs is printed after it: the DANFE waits seconds for its QR code.
-  const print = (job: () => Promise<void>) => {
-    queuePrint(job).catch((e) => log(`[Nfce] print failed: ${errorText(e)}`));
-  };
+  const print = (job: () => Promise<void>) => queuePrint(job).catch((e) => log(`[Nfce] print failed: ${errorText(e)}`));
 
   const leave = (clearCart: boolean) => {
     if (leaving.current) return;
@@ -95,8 +99,15 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   return (
     <div style={styles.screen}>
       <header style={styles.bar}>
-        <button type="button" aria-label="Logo" style={styles.logo} onClick={fetchXml}>
+        <button
+          type="button"
+          aria-label="Logo"
+          aria-busy={xml.busy || undefined}
+          style={styles.logo}
+          onClick={() => void xml.run(fetchXml)}
+        >
           <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
+          {xml.busy ? <BusyRing /> : null}
         </button>
       </header>
       <main style={styles.body}>
@@ -124,21 +135,29 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
             <>
               <Button
                 height={64}
-                onPress={() => {
-                  fetchXml();
-                  // The XML held when the print starts: a DANFE queued behind another reads the fetch's newer one.
-                  print(() => printNfce(session.current?.xmlBase64 ?? "", taxaEntrega.current, printer.current));
-                }}
+                busy={danfe.busy}
+                onPress={() =>
+                  void danfe.run(() => {
+                    void fetchXml();
+                    // The XML held when the print starts: a DANFE queued behind a ficha reads the fetch's newer one.
+                    return print(() =>
+                      printNfce(session.current?.xmlBase64 ?? "", taxaEntrega.current, printer.current),
+                    );
+                  })
+                }
               >
                 <span style={{ whiteSpace: "pre-line" }}>{"Imprimir\nDOCUMENTO"}</span>
               </Button>
               <Button
                 height={52}
-                onPress={() => {
-                  // The items billed, taken now: Encerrar may empty the cart before a queued ficha prints.
-                  const prods = CartInfo.prods.slice();
-                  print(() => printFicha(prods, session.current?.codVndNota ?? "", printer.current));
-                }}
+                busy={ficha.busy}
+                onPress={() =>
+                  void ficha.run(() => {
+                    // The items billed, taken now: Encerrar may empty the cart before a queued ficha prints.
+                    const prods = CartInfo.prods.slice();
+                    return print(() => printFicha(prods, session.current?.codVndNota ?? "", printer.current));
+                  })
+                }
               >
                 Imprimir Ficha
               </Button>
@@ -168,7 +187,7 @@ const styles = {
     justifyContent: "center",
     background: theme.brandDarkBlue,
   },
-  logo: { background: "none", border: 0, padding: 0, cursor: "pointer" },
+  logo: { position: "relative", background: "none", border: 0, padding: 0, cursor: "pointer" },
   body: { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", padding: "24px 20px" },
   message: { minHeight: 90, fontSize: 28, textAlign: "center", whiteSpace: "pre-line", color: theme.text },
   heading: { fontSize: 28, fontWeight: 500, textAlign: "center", whiteSpace: "pre-line", margin: "12px 0" },

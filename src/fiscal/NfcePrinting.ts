@@ -1,5 +1,6 @@
 import { format } from "date-fns";
 import { base64ToBytes } from "../core/codec";
+import { errorText } from "../core/errorText";
 import { fixed, tryReadNumber } from "../core/numbers";
 import type { ProdsCart } from "../core/ProdsCart";
 import type { PrinterG } from "../devices/PrinterG";
@@ -33,6 +34,7 @@ async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: Print
     import("./nfce/NfceReader"),
     import("./danfe/renderDanfe"),
   ]);
+  const started = performance.now();
   let doc: NfceDocument;
   try {
     doc = readNfce(new TextDecoder("utf-8").decode(base64ToBytes(xmlBase64)));
@@ -41,6 +43,7 @@ async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: Print
     return;
   }
   const bytes = renderDanfe(doc);
+  measureSince("zelvo:danfe", started);
   notifyPrintCall();
   try {
     await platform().bluetooth.writeBytes(bytes);
@@ -68,6 +71,11 @@ async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: Print
   job.push(printer.impressaoDeTexto("\n\n\n\n\n\n", "CENTER", 25, "DEFAULT", NONE, null));
   job.push(finish(printer));
   await Promise.all(job);
+}
+
+/** A measure on the page's timeline, where the terminal's profiler (and the benchmark) see it. */
+function measureSince(name: string, start: number): void {
+  if (typeof performance.measure === "function") performance.measure(name, { start, end: performance.now() });
 }
 
 /** Thrown for a cart item whose quantity, unit price or total does not read as a number; earlier items are printed. */
@@ -125,8 +133,4 @@ function finite(text: string): number | null {
 
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

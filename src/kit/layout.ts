@@ -3,6 +3,20 @@ import type { CSSProperties } from "react";
 // The terminals' WebView (a Chrome 80 class engine) knows neither the `inset` shorthand nor `gap` in flex layouts;
 // these stand in for them.
 
+/** A button that is only its content: no frame, no fill, no padding, and no delay on a tap. */
+export const bareButton: CSSProperties = {
+  padding: 0,
+  border: 0,
+  background: "none",
+  cursor: "pointer",
+  touchAction: "manipulation",
+};
+
+/** A bare button of one icon, centred in a size × size touch area. */
+export function iconButton(size: number): CSSProperties {
+  return { ...bareButton, width: size, height: size, display: "flex", alignItems: "center", justifyContent: "center" };
+}
+
 /** Covers the positioned parent. */
 export const fill: CSSProperties = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 };
 

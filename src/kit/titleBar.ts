@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { iconButton } from "./layout";
 import { theme } from "./theme";
 
 // The dark-blue bar with the logo in the middle that tops most screens, and the icon buttons at its ends.
@@ -13,15 +14,4 @@ export const titleBar: CSSProperties = {
   boxShadow: "0 2px 4px rgba(0,0,0,.25)",
 };
 
-export const titleBarButton: CSSProperties = {
-  width: 52,
-  height: 52,
-  padding: 0,
-  border: 0,
-  background: "none",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  cursor: "pointer",
-  touchAction: "manipulation",
-};
+export const titleBarButton: CSSProperties = iconButton(52);

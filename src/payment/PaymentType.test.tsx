@@ -6,6 +6,7 @@ import { aProdsCart } from "../core/ProdsCart";
 import { closeAllDialogs, DialogHost } from "../kit/dialogs";
 import { NavigatorHost, navigator } from "../kit/Navigator";
 import { ScreenArea } from "../kit/ScreenArea";
+import { type StandIns, standIns } from "../kit/testing/standIns";
 import { fakeShell } from "../platform/testing/fakeShell";
 import { AppState } from "../state/AppState";
 import { PaymentType, tefAmount } from "./PaymentType";
@@ -23,17 +24,16 @@ vi.mock("./tef/Elgin", () => ({
     }
   },
 }));
-vi.mock("./cash/PagDinheiro", async () => {
-  const { navigator } = await import("../kit/Navigator");
-  return {
-    PagDinheiro: () => (
-      <button type="button" onClick={() => navigator.pop()}>
-        tela de dinheiro
-      </button>
-    ),
-  };
-});
-vi.mock("./tef/PosPaymentScreen", () => ({ PosPaymentScreen: () => <h1>tela de outros</h1> }));
+// The screens it opens stand in.
+const OPENED: StandIns = {
+  PagDinheiro: () => (
+    <button type="button" onClick={() => navigator.pop()}>
+      tela de dinheiro
+    </button>
+  ),
+  PosPaymentScreen: () => <h1>tela de outros</h1>,
+};
+beforeEach(() => standIns(OPENED));
 
 let user: ReturnType<typeof userEvent.setup>;
 

@@ -1,21 +1,22 @@
-import { type CSSProperties, type ReactNode, useRef, useState } from "react";
+import { type CSSProperties, useRef, useState } from "react";
 import { CartInfo } from "../core/CartInfo";
 import { fixed } from "../core/numbers";
 import { PrinterService } from "../devices/PrinterService";
+import { BusyRing } from "../kit/Button";
 import { image } from "../kit/images";
 import { fill } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { navigator, useIsMounted } from "../kit/Navigator";
+import { type PlainRoute, routes } from "../kit/routes";
 import { theme } from "../kit/theme";
 import { titleBar, titleBarButton } from "../kit/titleBar";
+import { useExclusive } from "../kit/useExclusive";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
-import { PagDinheiro } from "./cash/PagDinheiro";
 import { openCpfKeyboard } from "./cpf/CpfKeyboard";
 import { Acao } from "./tef/Acao";
 import { Elgin } from "./tef/Elgin";
 import { FormaPagamento } from "./tef/FormaPagamento";
-import { PosPaymentScreen } from "./tef/PosPaymentScreen";
 
 /** The TEF client takes the amount in cents as digits: 12.50 → "1250", 0.50 → "050". */
 export function tefAmount(total: number): string {
@@ -24,46 +25,42 @@ export function tefAmount(total: number): string {
 
 /** How the customer pays: cash, debit, credit, PIX through the TEF client, or a card paid elsewhere. */
 export function PaymentType() {
-  const [tefRunning, setTefRunning] = useState(false);
+  // The payment form the TEF client is running, or null.
+  const [tefRunning, setTefRunning] = useState<FormaPagamento | null>(null);
   const tef = useRef(false);
-  const busy = useRef(false);
   const isMounted = useIsMounted();
   const total = CartInfo.total();
 
   // One screen or dialog at a time: a double tap must not open two.
-  const exclusive = async (action: () => Promise<unknown>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const exclusive = useExclusive();
 
   // While the TEF client runs a sale no other payment starts: the customer would be charged twice.
   const startTef = (forma: FormaPagamento) => {
     if (tef.current) return;
     tef.current = true;
-    setTefRunning(true);
+    setTefRunning(forma);
     new Elgin(new PrinterService())
       .sendSitefParams(Acao.venda, tefAmount(CartInfo.total()), forma, undefined)
       .catch((e: unknown) => log("[PaymentType] TEF:", e))
       .finally(() => {
         tef.current = false;
-        if (isMounted()) setTefRunning(false);
+        if (isMounted()) setTefRunning(null);
       });
     AppState.emitting = false;
   };
 
-  const open = (make: () => ReactNode) => () => void exclusive(() => navigator.push(make()));
+  function tefOption(label: string, picture: string, forma: FormaPagamento) {
+    return { label, picture, forma, onPress: () => startTef(forma) };
+  }
 
-  const options: { label: string; picture: string; onPress: () => void }[] = [
-    { label: "DINHEIRO", picture: "imagens/dinheiro.png", onPress: open(() => <PagDinheiro />) },
-    { label: "DÉBITO", picture: "imagens/debt.png", onPress: () => startTef(FormaPagamento.debito) },
-    { label: "CRÉDITO", picture: "imagens/cred.png", onPress: () => startTef(FormaPagamento.credito) },
-    { label: "PIX", picture: "imagens/pix.png", onPress: () => startTef(FormaPagamento.pix) },
-    { label: "OUTROS", picture: "imagens/outros.png", onPress: open(() => <PosPaymentScreen />) },
+  const open = (route: PlainRoute) => () => void exclusive(() => routes.push(route));
+
+  const options: { label: string; picture: string; onPress: () => void; forma?: FormaPagamento }[] = [
+    { label: "DINHEIRO", picture: "imagens/dinheiro.png", onPress: open("PagDinheiro") },
+    tefOption("DÉBITO", "imagens/debt.png", FormaPagamento.debito),
+    tefOption("CRÉDITO", "imagens/cred.png", FormaPagamento.credito),
+    tefOption("PIX", "imagens/pix.png", FormaPagamento.pix),
+    { label: "OUTROS", picture: "imagens/outros.png", onPress: open("PosPaymentScreen") },
   ];
 
   return (
@@ -91,12 +88,14 @@ export function PaymentType() {
           <button
             key={o.label}
             type="button"
-            disabled={tefRunning}
-            style={{ ...styles.option, opacity: tefRunning ? 0.5 : 1 }}
+            disabled={tefRunning !== null}
+            aria-busy={(o.forma !== undefined && o.forma === tefRunning) || undefined}
+            style={{ ...styles.option, opacity: tefRunning !== null && o.forma !== tefRunning ? 0.5 : 1 }}
             onClick={o.onPress}
           >
             <img src={image(o.picture)} alt="" width={52} height={52} draggable={false} />
             <span style={styles.optionLabel}>{o.label}</span>
+            {o.forma !== undefined && o.forma === tefRunning ? <BusyRing color={theme.brandDarkBlue} inline /> : null}
           </button>
         ))}
       </div>

@@ -14,13 +14,24 @@ export interface HttpRequest {
   headTimeoutMs?: number;
   /** Redirects are not followed unless asked. */
   followRedirects?: boolean;
+  /**
+   * Asks for the body as text decoded by the reply's charset, this one when the reply names none. The shell does it
+   * where it can (`shellText`); otherwise it hands back the bytes and the caller decodes them by the same rule.
+   */
+  textCharset?: string;
 }
 
 export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
+  /** The raw body; empty when the shell handed it back as `text`. */
   body: Uint8Array;
+  /**
+   * The body already decoded, when the request asked for text and the shell could decode it: in pieces, as it
+   * arrived, whose concatenation is the text (a large reply is then never one string the page must copy).
+   */
+  textPieces?: readonly string[];
 }
 
 /** Connection refused, dropped, time-out, bad address: the call got no HTTP reply. */

@@ -1,7 +1,7 @@
 import { type CSSProperties, useId, useState } from "react";
 import { Button } from "../kit/Button";
 import { showAlert } from "../kit/dialogs";
-import { fill } from "../kit/layout";
+import { fill, iconButton } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { navigator } from "../kit/Navigator";
 import { Switch } from "../kit/Switch";
@@ -104,15 +104,7 @@ const styles = {
     color: "white",
   },
   title: { flex: 1, fontSize: 20, fontWeight: 500 },
-  iconButton: {
-    width: 48,
-    height: 48,
-    background: "none",
-    border: 0,
-    cursor: "pointer",
-    display: "grid",
-    placeItems: "center",
-  },
+  iconButton: iconButton(48),
   list: { flex: 1, overflowY: "auto" },
   row: { display: "flex", alignItems: "center", justifyContent: "space-between", padding: "6px 16px" },
   rowLabel: { fontSize: 15, color: "#222" },

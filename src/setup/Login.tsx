@@ -1,20 +1,24 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { MainMenu } from "../app/MainMenu";
 import { Button } from "../kit/Button";
 import { showAlert } from "../kit/dialogs";
 import { digitsOnly } from "../kit/filters";
 import { image } from "../kit/images";
 import { LongPress } from "../kit/LongPress";
 import { fill, spaced } from "../kit/layout";
-import { navigator } from "../kit/Navigator";
+import { routes } from "../kit/routes";
 import { TextField } from "../kit/TextField";
 import { theme } from "../kit/theme";
 import { useBusy } from "../kit/useBusy";
 import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
-import { ConfigGeral } from "./ConfigGeral";
 import { startLoginScreenTasks } from "./loginScreenTasks";
 import { operatorLogin } from "./operatorLogin";
+
+/**
+ * Everything past the login (the menu and the screens it leads to) is its own chunk: the terminal's start loads and
+ * compiles only what the login screen shows, and fetches the rest while the operator types.
+ */
+const loadMenu = () => routes.preload("MainMenu");
 
 /** The first screen after the splash, and the one every logoff returns to. */
 export function Login() {
@@ -28,6 +32,7 @@ export function Login() {
     if (started.current) return;
     started.current = true;
     void startLoginScreenTasks();
+    void loadMenu();
   }, []);
 
   const blur = () => {
@@ -44,9 +49,10 @@ export function Login() {
       if (code !== "" && typed !== "") setPassword("");
       const outcome = await operatorLogin(code, typed);
       if (outcome === "ok") {
+        await loadMenu();
         blur();
         // The menu is the root the sale returns to: the issue screen goes back down to it and opens the cart.
-        void navigator.push(<MainMenu />, { route: "/", onSystemBack: "ignore" });
+        void routes.push("MainMenu", undefined, { route: "/", onSystemBack: "ignore" });
       }
     });
 
@@ -108,7 +114,7 @@ export function Login() {
             </Button>
           </form>
           <div style={styles.version}>{AppState.appVersion ? `Versão ${AppState.appVersion}` : ""}</div>
-          <LongPress onLongPress={() => void navigator.push(<ConfigGeral />)}>
+          <LongPress onLongPress={() => void routes.push("ConfigGeral")}>
             <img src={image("imagens/ferlo.png")} alt="Fabricante" width={120} draggable={false} />
           </LongPress>
         </div>

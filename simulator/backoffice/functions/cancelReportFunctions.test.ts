@@ -13,6 +13,7 @@ import { FiscalService } from "../../../src/fiscal/FiscalService";
 import { PostNfce } from "../../../src/fiscal/PostNfce";
 import { randomOrderId } from "../../../src/fiscal/random";
 import { navigator } from "../../../src/kit/Navigator";
+import { standIns } from "../../../src/kit/testing/standIns";
 import { AppState } from "../../../src/state/AppState";
 import { DeviceConfig } from "../../../src/state/DeviceConfig";
 import { startLiveSimulator } from "../../testing/liveSimulator";
@@ -21,7 +22,7 @@ import { SIM_ANDROID_ID } from "../baseData/storeRecords";
 // The app's own cancellation, document list, reprint and pre-closing calls against the simulated back-office over
 // real HTTP.
 
-vi.mock("../../../src/fiscal/Nfce", () => ({ Nfce: () => null }));
+beforeEach(() => standIns({ Nfce: () => null }));
 
 let live: Awaited<ReturnType<typeof startLiveSimulator>>;
 const MANAGER = { code: "201", password: "9876" };

@@ -11,6 +11,7 @@ import { consultarStatus, retornaXMLDoNfce } from "../../../src/fiscal/issue/nfc
 import { readNfce } from "../../../src/fiscal/nfce/NfceReader";
 import { PostNfce } from "../../../src/fiscal/PostNfce";
 import { navigator } from "../../../src/kit/Navigator";
+import { standIns } from "../../../src/kit/testing/standIns";
 import { AppState } from "../../../src/state/AppState";
 import { DeviceConfig } from "../../../src/state/DeviceConfig";
 import { login } from "../../../src/state/EnterpriseConfig";
@@ -21,7 +22,7 @@ import { mod11CheckDigit } from "../fiscal/accessKey";
 
 // The app's own order, status, XML and document-list calls against the simulated back-office over real HTTP.
 
-vi.mock("../../../src/fiscal/Nfce", () => ({ Nfce: () => null }));
+beforeEach(() => standIns({ Nfce: () => null }));
 
 let live: Awaited<ReturnType<typeof startLiveSimulator>>;
 const CPF = "52998224725";

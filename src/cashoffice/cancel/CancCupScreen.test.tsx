@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { base64Utf8 } from "../../core/codec";
 import { FIXTURES, fixtureXml } from "../../fiscal/nfce/testing/fixtures";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
+import { stubLayout } from "../../kit/testing/layout";
 import type { HttpRequest, HttpResponse } from "../../platform/ports";
 import { type FakeReply, type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
@@ -20,15 +21,7 @@ const CANCEL = `${REST}TZelvo/func_cancelarpedido/`;
 const TITLE = "Gerência - Autorização Cancelamento de Nota";
 const DONE = "Cancelamento efetuado com sucesso.";
 
-const box = { clientHeight: 480, clientWidth: 360 };
-const saved = Object.keys(box).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const);
-beforeAll(() => {
-  for (const [k, v] of Object.entries(box))
-    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
-});
-afterAll(() => {
-  for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
-});
+beforeAll(() => stubLayout(480));
 
 let shell: FakeShell;
 let user: ReturnType<typeof userEvent.setup>;

@@ -1,11 +1,11 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { showAlert } from "../../kit/dialogs";
-import { fill } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
 import { showManagerAuthorization } from "../../setup/AuthorizationDialog";
+import { cashOfficeStyles } from "../cashOfficeStyles";
 import { quickAdd } from "./amountText";
 import { CashOfficeBar } from "./CashOfficeBar";
 import { type MovementKind, QUICK_STEPS } from "./movementKinds";
@@ -117,17 +117,9 @@ function Column({ label, width, children }: { label: string; width: number; chil
 }
 
 const styles = {
-  screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
-  body: {
-    flex: 1,
-    minHeight: 0,
-    overflowY: "auto",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    paddingBottom: 24,
-  },
-  title: { margin: 0, fontSize: 24, fontStyle: "italic", fontWeight: 400, color: "#757575", textAlign: "center" },
+  screen: cashOfficeStyles.screen,
+  body: { ...cashOfficeStyles.body, paddingBottom: 24 },
+  title: cashOfficeStyles.title,
   label: { fontSize: 22, color: "#757575", textAlign: "center", whiteSpace: "nowrap" },
   raised: {
     width: "100%",

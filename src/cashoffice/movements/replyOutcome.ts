@@ -23,7 +23,7 @@ export function textFormOf(v: unknown): string {
 }
 
 /** The error alert: the error value's text form without brackets and braces, so ["x"] shows as x. */
-export function errorText(v: unknown): string {
+export function replyErrorText(v: unknown): string {
   return textFormOf(v).replace(/[[\]{}]/g, "");
 }
 
@@ -36,7 +36,7 @@ export function replyOutcome(text: string): ReplyOutcome {
   }
   if (typeof v !== "object" || v === null || Array.isArray(v)) return { kind: "unreadable", why: "not an object" };
   const o = v as Record<string, unknown>;
-  if (Object.prototype.hasOwnProperty.call(o, "error")) return { kind: "refused", message: errorText(o.error) };
+  if (Object.prototype.hasOwnProperty.call(o, "error")) return { kind: "refused", message: replyErrorText(o.error) };
   const result = o.result;
   if (!Array.isArray(result) || result.length === 0) return { kind: "unreadable", why: "no result list" };
   const first: unknown = result[0];

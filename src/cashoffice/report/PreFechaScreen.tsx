@@ -3,11 +3,11 @@ import { type CSSProperties, useReducer, useRef, useState } from "react";
 import { PrinterG } from "../../devices/PrinterG";
 import { Button } from "../../kit/Button";
 import { showAlert } from "../../kit/dialogs";
-import { fill } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
 import { showManagerAuthorization } from "../../setup/AuthorizationDialog";
+import { cashOfficeStyles } from "../cashOfficeStyles";
 import { CashOfficeBar } from "../movements/CashOfficeBar";
 import { dateMask } from "./dateMask";
 import { EMPTY_DATE_MESSAGE, imprimirPreFechamento } from "./preFechamento";
@@ -62,16 +62,8 @@ export function PreFechaScreen() {
 }
 
 const styles = {
-  screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
-  body: {
-    flex: 1,
-    minHeight: 0,
-    overflowY: "auto",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    padding: "16px 24px",
-  },
-  title: { margin: 0, fontSize: 24, fontStyle: "italic", fontWeight: 400, color: "#757575", textAlign: "center" },
+  screen: cashOfficeStyles.screen,
+  body: { ...cashOfficeStyles.body, padding: "16px 24px" },
+  title: cashOfficeStyles.title,
   text: { fontSize: 22, textAlign: "center", whiteSpace: "pre-line", margin: "32px 0 24px" },
 } satisfies Record<string, CSSProperties>;

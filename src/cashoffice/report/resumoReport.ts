@@ -1,5 +1,5 @@
 import { fixed, readNumber, readsAsNumber } from "../../core/numbers";
-import { errorText } from "../movements/replyOutcome";
+import { replyErrorText } from "../movements/replyOutcome";
 
 // The pre-closing report: the func_RetornaResumoDeVendas reply read strictly and laid out as the fixed-width text
 // the printer gets. A reply that does not hold what the report reads stops it: half a report must not be printed.
@@ -99,7 +99,7 @@ export function readResumo(body: string): ResumoReply {
   }
   if (!Array.isArray(v) || v.length === 0) throw new ResumoError("resposta não é uma lista com elementos");
   const first = object(v[0], "primeiro elemento");
-  if (first.Erro !== undefined && first.Erro !== null) return { kind: "erro", message: errorText(v) };
+  if (first.Erro !== undefined && first.Erro !== null) return { kind: "erro", message: replyErrorText(v) };
   if (v.length < 3) throw new ResumoError("resposta sem as três partes do resumo");
   const rows = v[1];
   if (!Array.isArray(rows)) throw new ResumoError("segundo elemento não é uma lista");

@@ -2,8 +2,8 @@ import { useCallback, useState } from "react";
 import type { Search_t } from "../../backoffice/records/Search_t";
 import { ProductCatalog } from "../../catalog/ProductCatalog";
 import { navigator, useIsMounted } from "../../kit/Navigator";
+import { routes } from "../../kit/routes";
 import { LocalBase } from "../../state/LocalBase";
-import { AddProdCmd } from "./AddProdCmd";
 
 export interface AddCmdProdCatalogProps {
   /** The comanda the items go to, as the items screen holds it. */
@@ -24,7 +24,7 @@ export function AddCmdProdCatalog({ numComanda, mesa }: AddCmdProdCatalogProps) 
 
   const open = useCallback(
     async (product: Search_t) => {
-      const added = await navigator.push<boolean>(<AddProdCmd product={product} numComanda={numComanda} mesa={mesa} />);
+      const added = await routes.push("AddProdCmd", { product, numComanda, mesa });
       if (added === true && isMounted()) navigator.pop(true);
     },
     [numComanda, mesa, isMounted],

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConfigService } from "../../backoffice/ConfigService";
@@ -83,6 +83,7 @@ describe("AddProdCmd", () => {
           `"CHK_BAIXA":"F","COD_LOJA":"3","COD_PROD":"12","VLR_QTDE":"3.0","VLR_PRECO":"4.15",` +
           `"VLR_TOTAL":"12.45","OBS":null,"COD_VEND":"101","ACRESCIMO":""}]]`,
         timeoutMs: undefined,
+        textCharset: "iso-8859-1",
       },
     ]);
     expect(navigator.depth()).toBe(1);
@@ -167,8 +168,7 @@ describe("AddProdCmd", () => {
     fireEvent.click(addButton());
     expect(inserts()).toHaveLength(1);
     expect(addButton().disabled).toBe(true);
-    expect(addButton().textContent).toBe("");
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(within(addButton()).getByRole("progressbar", { name: "Aguarde" })).toBeTruthy();
     expect(navigator.depth()).toBe(3);
 
     await release();

@@ -6,20 +6,21 @@ import { aProdsCart } from "../../core/ProdsCart";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
+import { type StandIns, standIns } from "../../kit/testing/standIns";
 import { type FakeReply, type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { useTestSettings } from "../../state/testing/settings";
 import { aPcmd, type Pcmd } from "../Pcmd";
-import { CmdItensListScreen, IMPORTED } from "./CmdItensListScreen";
+import { CmdItensListScreen } from "./CmdItensListScreen";
+import { IMPORTED } from "./cmdImport";
 
-vi.mock("../add/AddCmdProdCatalog", async () => {
-  const { navigator } = await import("../../kit/Navigator");
-  return {
-    AddCmdProdCatalog: ({ numComanda, mesa }: { numComanda: string; mesa: string }) => (
-      <button type="button" onClick={() => navigator.pop(true)}>{`catálogo ${numComanda} mesa ${mesa}`}</button>
-    ),
-  };
-});
+// The screens it opens stand in.
+const OPENED: StandIns = {
+  AddCmdProdCatalog: ({ numComanda, mesa }: { numComanda: string; mesa: string }) => (
+    <button type="button" onClick={() => navigator.pop(true)}>{`catálogo ${numComanda} mesa ${mesa}`}</button>
+  ),
+};
+beforeEach(() => standIns(OPENED));
 
 const BASE = "http://backoffice.test:8091/datasnap/rest/tpreatend/";
 const ITEMS = `${BASE}func_MostrarComandasItens/pcl01/`;

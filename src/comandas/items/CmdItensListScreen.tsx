@@ -1,33 +1,31 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
+import { errorText } from "../../core/errorText";
 import type { ProdsCart } from "../../core/ProdsCart";
 import { sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
 import { PrinterG } from "../../devices/PrinterG";
 import { showAlert } from "../../kit/dialogs";
 import { fill } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
+import { routes } from "../../kit/routes";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { theme } from "../../kit/theme";
+import { useBusy } from "../../kit/useBusy";
+import { useExclusive } from "../../kit/useExclusive";
 import { log } from "../../platform/log";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
 import { RemovalDetails } from "../../setup/RemovalDetails";
 import { DeviceConfig } from "../../state/DeviceConfig";
-import { AddCmdProdCatalog } from "../add/AddCmdProdCatalog";
 import { CmdService } from "../CmdService";
 import { CmdTitleBar } from "../CmdTitleBar";
-import { LatestLoad } from "../list/LatestLoad";
+import { LatestLoad } from "../LatestLoad";
 import { CmdBottomRow } from "./CmdBottomRow";
-import { alreadyImported, alreadyImportedMessage, cartItemsOf } from "./cmdImport";
+import { alreadyImported, alreadyImportedMessage, cartItemsOf, IMPORTED } from "./cmdImport";
 import { comandaDocuments, itemSections, loadComandaItems, tableOf } from "./comandaItems";
 import { conferenceLines, printConference } from "./conferencePrint";
 import { ItemSection } from "./ItemSection";
 
 /** The value this screen closes with after moving its comandas into the cart; the list then closes as well. */
-export const IMPORTED = "imported";
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The items of the comandas picked on the list, by comanda, with each one's service fee. Nothing reaches the cart
@@ -42,8 +40,7 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
   const loads = useRef(new LatestLoad());
   // Mirrors `loading` at once, so a second tap before the redraw finds it set.
   const loadingNow = useRef(true);
-  const busy = useRef(false);
-  const printing = useRef(false);
+  const printing = useBusy();
   const imported = useRef(false);
   const isMounted = useIsMounted();
 
@@ -86,15 +83,7 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
   };
 
   // One dialog or catalogue at a time.
-  const exclusive = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const exclusive = useExclusive();
 
   const remove = (item: ProdsCart) =>
     void exclusive(async () => {
@@ -105,7 +94,7 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
   const addItems = (numComanda: string) =>
     void exclusive(async () => {
       // Whether or not an item was added, the comanda is read again.
-      await navigator.push(<AddCmdProdCatalog numComanda={numComanda} mesa={tableOf(tables, numComanda)} />);
+      await routes.push("AddCmdProdCatalog", { numComanda, mesa: tableOf(tables, numComanda) });
       if (isMounted()) load();
     });
 
@@ -128,16 +117,11 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
 
   const sections = itemSections(items);
 
-  const imprimir = async () => {
-    if (printing.current) return;
-    printing.current = true;
-    try {
+  const imprimir = () =>
+    printing.run(() => {
       const numbers = sections.map((s) => s.numComanda);
-      await printConference(printer, conferenceLines(numbers, items, DeviceConfig.cnpj, new Date()), null);
-    } finally {
-      printing.current = false;
-    }
-  };
+      return printConference(printer, conferenceLines(numbers, items, DeviceConfig.cnpj, new Date()), null);
+    });
 
   return (
     <div style={styles.screen}>
@@ -160,6 +144,7 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
         onAddFee={() => serviceFee("10")}
         onRemoveFee={() => serviceFee("0")}
         onPrint={() => void imprimir()}
+        printing={printing.busy}
       />
     </div>
   );

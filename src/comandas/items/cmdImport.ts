@@ -3,6 +3,9 @@ import type { ProdsCart } from "../../core/ProdsCart";
 import { COUNTER_SECTION } from "./comandaItems";
 
 /** The comanda numbers of the items, other than "0", that the cart already holds, each once. */
+/** What the items screen closes with once its items went into the cart. */
+export const IMPORTED = "imported";
+
 export function alreadyImported(items: readonly ProdsCart[], cart: readonly ProdsCart[]): string[] {
   const inCart = new Set(cart.map((p) => p.grupo));
   const out: string[] = [];

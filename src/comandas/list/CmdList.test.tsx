@@ -6,6 +6,7 @@ import { aProdsCart } from "../../core/ProdsCart";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
+import { type StandIns, standIns } from "../../kit/testing/standIns";
 import { type FakeReply, type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { useTestSettings } from "../../state/testing/settings";
 import { CmdListCalls } from "../CmdListCalls";
@@ -16,23 +17,21 @@ import { CONNECTION_ERROR } from "./ComandaArea";
 import { ALREADY_IN_CART, NOT_FOUND } from "./scannerSearch";
 
 // The items screen stands in with the numbers it was given and a way to report an import.
-vi.mock("../items/CmdItensListScreen", async () => {
-  const { navigator } = await import("../../kit/Navigator");
-  return {
-    IMPORTED: "imported",
-    CmdItensListScreen: ({ comandas }: { comandas: readonly string[] }) => (
-      <div>
-        <h1>{`ITENS ${comandas.join(",")}`}</h1>
-        <button type="button" onClick={() => navigator.pop()}>
-          voltar dos itens
-        </button>
-        <button type="button" onClick={() => navigator.pop("imported")}>
-          importar
-        </button>
-      </div>
-    ),
-  };
-});
+// The screens it opens stand in.
+const OPENED: StandIns = {
+  CmdItensListScreen: ({ comandas }: { comandas: readonly string[] }) => (
+    <div>
+      <h1>{`ITENS ${comandas.join(",")}`}</h1>
+      <button type="button" onClick={() => navigator.pop()}>
+        voltar dos itens
+      </button>
+      <button type="button" onClick={() => navigator.pop("imported")}>
+        importar
+      </button>
+    </div>
+  ),
+};
+beforeEach(() => standIns(OPENED));
 
 const BASE = "http://backoffice.test:8091/datasnap/rest/tpreatend/";
 const OPEN = `${BASE}func_MostrarComandasAbertas/`;

@@ -1,31 +1,30 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
+import { errorText } from "../../core/errorText";
 import { sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
 import { BarcodeScannerService } from "../../devices/BarcodeScannerService";
-import { Button } from "../../kit/Button";
+import { BusyRing, Button } from "../../kit/Button";
 import { showAlert } from "../../kit/dialogs";
 import { digitsOnly } from "../../kit/filters";
 import { image } from "../../kit/images";
-import { fill } from "../../kit/layout";
+import { fill, iconButton } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
+import { routes } from "../../kit/routes";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
+import { useExclusive } from "../../kit/useExclusive";
 import { log } from "../../platform/log";
 import { CmdListCalls } from "../CmdListCalls";
 import { CmdTitleBar } from "../CmdTitleBar";
 import type { Comanda } from "../Comanda";
-import { CmdItensListScreen, IMPORTED } from "../items/CmdItensListScreen";
+import { IMPORTED } from "../items/cmdImport";
+import { LatestLoad } from "../LatestLoad";
 import { type Pcmd, pcmdToProdsCart } from "../Pcmd";
 import { ComandaArea, type LoadStatus } from "./ComandaArea";
 import { type ComandaSelection, longPress, NO_SELECTION, tap } from "./ComandaSelection";
 import { filterComandas } from "./comandaFilter";
-import { LatestLoad } from "./LatestLoad";
 import { scanDecision, scannedNumber } from "./scannerSearch";
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The open comandas as a grid of cards: filtered by number, selected by a long press and taps, opened in the items
@@ -43,7 +42,8 @@ export function CmdList() {
   const current = useRef<ComandaSelection>(NO_SELECTION);
   const loads = useRef(new LatestLoad());
   // One camera reading or items screen at a time.
-  const busy = useRef(false);
+  const exclusive = useExclusive();
+  const [scanning, setScanning] = useState(false);
   const isMounted = useIsMounted();
 
   const select = useCallback((s: ComandaSelection) => {
@@ -73,18 +73,13 @@ export function CmdList() {
   useEffect(() => reload(), [reload]);
 
   const openItems = useCallback(
-    async (numbers: string[]) => {
-      if (busy.current) return;
-      busy.current = true;
-      try {
-        const result = await navigator.push(<CmdItensListScreen comandas={numbers} />);
+    (numbers: string[]) =>
+      exclusive(async () => {
+        const result = await routes.push("CmdItensListScreen", { comandas: numbers });
         // The items went into the cart: the cart screen takes over.
         if (result === IMPORTED && isMounted()) navigator.pop();
-      } finally {
-        busy.current = false;
-      }
-    },
-    [isMounted],
+      }),
+    [exclusive, isMounted],
   );
 
   const onTap = useCallback(
@@ -104,46 +99,46 @@ export function CmdList() {
     if (filtered) setShown(filtered);
   };
 
-  const scannerSearch = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      let answer: string;
+  const scannerSearch = () =>
+    exclusive(async () => {
+      setScanning(true);
       try {
-        answer = await scanner.initializeScanner();
-      } catch (e) {
-        log(`[CmdList] scanner failed: ${errorText(e)}`);
-        return;
+        let answer: string;
+        try {
+          answer = await scanner.initializeScanner();
+        } catch (e) {
+          log(`[CmdList] scanner failed: ${errorText(e)}`);
+          return;
+        }
+        log(`[CmdList] scanner: ${answer}`);
+        if (answer === "error" || !isMounted()) return;
+        const num = scannedNumber(answer);
+        setSearch(num);
+        const d = scanDecision(all.current, CartInfo.prods, num);
+        for (const c of d.matches) log(`[CmdList] MESA ${c.MESA}`);
+        if (d.kind === "message") {
+          void showAlert(d.message);
+          return;
+        }
+        let items: Pcmd[];
+        try {
+          items = await CmdListCalls.retornaJsonp(d.numComanda);
+        } catch (e) {
+          log(`[CmdList] comanda ${d.numComanda} not read: ${errorText(e)}`);
+          return;
+        }
+        if (!isMounted()) return;
+        const moved = items.map(pcmdToProdsCart);
+        if (!sellable(moved)) {
+          void showAlert(UNSELLABLE_MESSAGE);
+          return;
+        }
+        CartInfo.prods.push(...moved);
+        navigator.pop();
+      } finally {
+        if (isMounted()) setScanning(false);
       }
-      log(`[CmdList] scanner: ${answer}`);
-      if (answer === "error" || !isMounted()) return;
-      const num = scannedNumber(answer);
-      setSearch(num);
-      const d = scanDecision(all.current, CartInfo.prods, num);
-      for (const c of d.matches) log(`[CmdList] MESA ${c.MESA}`);
-      if (d.kind === "message") {
-        void showAlert(d.message);
-        return;
-      }
-      let items: Pcmd[];
-      try {
-        items = await CmdListCalls.retornaJsonp(d.numComanda);
-      } catch (e) {
-        log(`[CmdList] comanda ${d.numComanda} not read: ${errorText(e)}`);
-        return;
-      }
-      if (!isMounted()) return;
-      const moved = items.map(pcmdToProdsCart);
-      if (!sellable(moved)) {
-        void showAlert(UNSELLABLE_MESSAGE);
-        return;
-      }
-      CartInfo.prods.push(...moved);
-      navigator.pop();
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   return (
     <div style={styles.screen}>
@@ -165,10 +160,18 @@ export function CmdList() {
             <button
               type="button"
               aria-label="Ler comanda pela câmera"
+              aria-busy={scanning || undefined}
               style={{ ...styles.icon, position: "absolute", right: 2, top: 2 }}
               onClick={() => void scannerSearch()}
             >
-              <img src={image("imagens/scan.png")} alt="" width={30} height={30} />
+              <img
+                src={image("imagens/scan.png")}
+                alt=""
+                width={30}
+                height={30}
+                style={{ opacity: scanning ? 0.3 : 1 }}
+              />
+              {scanning ? <BusyRing color={theme.brandDarkBlue} /> : null}
             </button>
           </div>
           <button type="button" aria-label="Recarregar" style={{ ...styles.icon, marginLeft: 8 }} onClick={reload}>
@@ -208,17 +211,6 @@ const styles = {
   },
   prompt: { margin: "12px 0 6px", fontSize: 16, fontStyle: "italic", textAlign: "center", color: theme.text },
   searchRow: { display: "flex", alignItems: "center", justifyContent: "center", marginBottom: 8, flex: "0 0 auto" },
-  icon: {
-    width: 40,
-    height: 40,
-    padding: 0,
-    border: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
+  icon: iconButton(40),
   view: { display: "flex", justifyContent: "center", padding: "12px 0 16px", flex: "0 0 auto" },
 } satisfies Record<string, CSSProperties>;

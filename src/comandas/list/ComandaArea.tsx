@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { image } from "../../kit/images";
+import { bareButton } from "../../kit/layout";
 import { Spinner } from "../../kit/Spinner";
 import type { Comanda } from "../Comanda";
 import { ComandaCard } from "./ComandaCard";
@@ -75,13 +76,9 @@ const styles = {
   cell: { minWidth: 0 },
   error: { fontSize: 15, color: "#000000", textAlign: "center", padding: "0 16px" },
   refresh: {
+    ...bareButton,
     marginTop: 8,
     width: 52,
     height: 52,
-    padding: 0,
-    border: 0,
-    background: "none",
-    cursor: "pointer",
-    touchAction: "manipulation",
   },
 } satisfies Record<string, CSSProperties>;

@@ -1,3 +1,4 @@
+import { errorText } from "../../core/errorText";
 import { alertOperator } from "../../kit/alertSink";
 import { log } from "../../platform/log";
 
@@ -31,10 +32,6 @@ export function unsettledMessage(ids: readonly string[]): string {
   return ids.length === 1
     ? `O pedido de entrega ${ids[0]} não foi baixado na plataforma. Nova tentativa na próxima impressão ou venda.`
     : `Os pedidos de entrega ${ids.join(", ")} não foram baixados na plataforma. Nova tentativa na próxima impressão ou venda.`;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Reads a kept list back; anything unreadable is left out. */

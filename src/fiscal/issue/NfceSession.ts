@@ -1,4 +1,5 @@
 import { base64ToBytes } from "../../core/codec";
+import { errorText } from "../../core/errorText";
 import type { NuvariPedido } from "../../delivery/NuvariPedido";
 import { log } from "../../platform/log";
 
@@ -193,10 +194,6 @@ export class NfceSession {
     this.codVndNota = codVndNota;
     this.changed();
   }
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Base64 of UTF-8 bytes back to text. */

@@ -2,6 +2,7 @@ import { callBackOffice } from "../../backoffice/BackOffice";
 import { BaixarComanda } from "../../comandas/BaixarComanda";
 import { PostAttCmd } from "../../comandas/PostAttCmd";
 import { CartInfo } from "../../core/CartInfo";
+import { errorText } from "../../core/errorText";
 import { NuvariDeliveryService } from "../../delivery/NuvariDeliveryService";
 import { log } from "../../platform/log";
 import { platform } from "../../platform/platform";
@@ -10,7 +11,7 @@ import { DeviceConfig } from "../../state/DeviceConfig";
 import { PostNfce, xmlOfReply } from "../PostNfce";
 import { sliceAccessKey } from "./accessKey";
 import { DeliverySettlements, SETTLEMENTS_FILE, type Settlement } from "./DeliverySettlements";
-import { decodeXmlBase64, errorText, type NfceCalls, type PendingDelivery } from "./NfceSession";
+import { decodeXmlBase64, type NfceCalls, type PendingDelivery } from "./NfceSession";
 
 /** The status query: the reply's text, decoded by its charset. */
 export async function consultarStatus(orderId: string): Promise<string> {

@@ -1,18 +1,23 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CartInfo } from "../../core/CartInfo";
 import { aProdsCart } from "../../core/ProdsCart";
 import { AMOUNT_TOO_LOW } from "../../fiscal/order/submitOrder";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
+import { type StandIns, standIns } from "../../kit/testing/standIns";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
 import { useTestSettings } from "../../state/testing/settings";
 import { PagDinheiro } from "./PagDinheiro";
 
-vi.mock("../../fiscal/Nfce", () => ({ Nfce: () => <h1>EMISSÃO</h1> }));
+// The screens it opens stand in.
+const OPENED: StandIns = {
+  Nfce: () => <h1>EMISSÃO</h1>,
+};
+beforeEach(() => standIns(OPENED));
 
 const ORDERS = "http://backoffice.test:8091/datasnap/rest/tpreatend/func_ReceberPedido/";
 

@@ -6,19 +6,18 @@ import { PrinterService } from "../../devices/PrinterService";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { setAlertPresenter } from "../../kit/alertSink";
 import { ghostTapGuard, isGhostTap, noteTap } from "../../kit/ghostTap";
+import { standIns } from "../../kit/testing/standIns";
 import { PlatformError } from "../../platform/ports";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { useTestSettings } from "../../state/testing/settings";
 import { Acao } from "./Acao";
 import { Elgin, TEF_FAILED } from "./Elgin";
 import { FormaPagamento } from "./FormaPagamento";
-import { openIssueScreen } from "./issueScreen";
 
 const steps: string[] = [];
 vi.mock("../../fiscal/PostNfce", () => ({
   PostNfce: { enviaNfce: vi.fn(async () => steps.push("enviaNfce") && 0) },
 }));
-vi.mock("./issueScreen", () => ({ openIssueScreen: vi.fn(() => steps.push("issue screen")) }));
 
 const RECEIPT = "VIA CLIENTE\nMAESTRO DEBITO\nAPROVADA";
 const APPROVED = { COD_AUTORIZACAO: "654321", VIA_CLIENTE: RECEIPT, VIA_ESTABELECIMENTO: "VIA LOJA", CODRESP: "0" };
@@ -28,12 +27,20 @@ const SCREEN = { name: "PaymentType" };
 let shell: FakeShell;
 let alerts: string[];
 
+beforeEach(() =>
+  standIns({
+    Nfce: () => {
+      steps.push("issue screen");
+      return null;
+    },
+  }),
+);
+
 beforeEach(() => {
   shell = fakeShell();
   useTestSettings();
   steps.length = 0;
   vi.mocked(PostNfce.enviaNfce).mockClear();
-  vi.mocked(openIssueScreen).mockClear();
   CartInfo.clear();
   CartInfo.prods.push(aProdsCart({ valorTotal: "12.50" }));
   CartInfo.lastCardInfo = TEFReturn.empty();

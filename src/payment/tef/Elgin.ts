@@ -4,10 +4,10 @@ import { PrinterService } from "../../devices/PrinterService";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { alertOperator } from "../../kit/alertSink";
 import { noteViewChange } from "../../kit/ghostTap";
+import { routes } from "../../kit/routes";
 import { log } from "../../platform/log";
 import { Acao } from "./Acao";
 import { type FormaPagamento, paymentCodeOf } from "./FormaPagamento";
-import { openIssueScreen } from "./issueScreen";
 import { MSitefService } from "./MSitefService";
 import { isApproved } from "./tefAnswer";
 
@@ -69,7 +69,8 @@ export class Elgin {
       PostNfce.enviaNfce(screen, paymentCodeOf(forma), CartInfo.total()).catch((e: unknown) =>
         log("[Elgin] envio do pedido:", e),
       );
-      openIssueScreen();
+      // After an approved sale the issue screen replaces every screen above the root route.
+      routes.pushAndRemoveUntilRoot("Nfce");
     } catch (e) {
       log("[Elgin] pedido após a transação aprovada:", e);
     }

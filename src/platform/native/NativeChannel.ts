@@ -1,3 +1,4 @@
+import { errorText } from "../../core/errorText";
 import { log } from "../log";
 
 // The message pipe to the terminal's WebView host: requests go out through window.ZelvoNative.postMessage, replies
@@ -124,8 +125,4 @@ function parse(json: unknown): Record<string, unknown> | null {
   } catch {
     return null;
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

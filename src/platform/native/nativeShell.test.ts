@@ -117,6 +117,20 @@ describe("createNativeShell http", () => {
     expect([...res.body]).toEqual([0xc3, 0xa3]);
   });
 
+  it("asks for the body as text with the caller's charset and takes the text the native side decoded", async () => {
+    const { host, posted } = fakeHost(() =>
+      ok({ status: 200, headers: { "content-type": "application/json" }, bodyText: '[{"d":"PÃO"}]' }),
+    );
+    const res = await createNativeShell(host).http.send({
+      method: "GET",
+      url: "http://10.0.0.2/x",
+      textCharset: "iso-8859-1",
+    });
+    expect(((posted[0] as Message).request as Record<string, unknown>).textCharset).toBe("iso-8859-1");
+    expect(res.textPieces?.join("")).toBe('[{"d":"PÃO"}]');
+    expect(res.body).toHaveLength(0);
+  });
+
   it.each([
     [fail("HTTP_TRANSPORT", "read timed out", "timeout"), "timeout"],
     [fail("HTTP_TRANSPORT", "unknown host", "address"), "address"],

@@ -39,21 +39,26 @@ function wireRequest(req: HttpRequest): Record<string, unknown> {
   if (req.timeoutMs !== undefined) out.timeoutMs = req.timeoutMs;
   if (req.headTimeoutMs !== undefined) out.headTimeoutMs = req.headTimeoutMs;
   out.followRedirects = req.followRedirects === true;
+  if (req.textCharset !== undefined) out.textCharset = req.textCharset;
   return out;
 }
 
 function httpResponse(result: unknown): HttpResponse {
-  const r = (result ?? {}) as { status?: unknown; headers?: unknown; bodyBase64?: unknown };
-  if (typeof r.status !== "number" || !Number.isInteger(r.status) || typeof r.bodyBase64 !== "string") {
+  const r = (result ?? {}) as { status?: unknown; headers?: unknown; bodyBase64?: unknown; bodyText?: unknown };
+  const hasBody = typeof r.bodyBase64 === "string" || typeof r.bodyText === "string";
+  if (typeof r.status !== "number" || !Number.isInteger(r.status) || !hasBody) {
     throw new HttpTransportError("native http reply without status or body", "connection");
   }
   const headers: Record<string, string> = {};
   if (typeof r.headers === "object" && r.headers !== null) {
     for (const [k, v] of Object.entries(r.headers)) if (typeof v === "string") headers[k.toLowerCase()] = v;
   }
+  if (typeof r.bodyText === "string") {
+    return { status: r.status, headers, body: new Uint8Array(0), textPieces: [r.bodyText] };
+  }
   let body: Uint8Array;
   try {
-    body = base64ToBytes(r.bodyBase64);
+    body = base64ToBytes(r.bodyBase64 as string);
   } catch {
     throw new HttpTransportError("native http reply with a broken body", "connection");
   }

@@ -164,16 +164,18 @@ describe("NodeHttpClient", () => {
     expect(e.kind).toBe("timeout");
   });
 
+  // The head comes at once (a millisecond or two here) and the body's end 1.3 s later: the head's limit of 1 s and the
+  // whole call's of 300 ms leave a loaded machine hundreds of milliseconds either way.
   it("clears the head time-out once the head arrived; the whole-call limit still holds", async () => {
     handler = (_req, res) => {
       res.writeHead(200, { "Content-Length": "2" });
       res.write("a");
-      setTimeout(() => res.end("b"), 120);
+      setTimeout(() => res.end("b"), 1_300);
     };
-    const ok = await client.send({ method: "GET", url: `${base}/trickle`, headTimeoutMs: 50 });
+    const ok = await client.send({ method: "GET", url: `${base}/trickle`, headTimeoutMs: 1_000 });
     expect(new TextDecoder().decode(ok.body)).toBe("ab");
 
-    const e = await failure(client.send({ method: "GET", url: `${base}/trickle`, timeoutMs: 60 }));
+    const e = await failure(client.send({ method: "GET", url: `${base}/trickle`, timeoutMs: 300 }));
     expect(e.kind).toBe("timeout");
   });
 

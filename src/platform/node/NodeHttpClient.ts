@@ -1,5 +1,6 @@
 import http from "node:http";
 import https from "node:https";
+import { errorText } from "../../core/errorText";
 import { wireForm } from "../http";
 import { type HttpClient, type HttpRequest, type HttpResponse, HttpTransportError } from "../ports";
 
@@ -152,7 +153,7 @@ function sendOnce(
       // Node would add "Connection"; nothing but Host and Content-Length may be added.
       req.removeHeader("connection");
     } catch (e) {
-      fail(new HttpTransportError(`request not sent: ${errorText(e)}`, "connection"));
+      fail(new HttpTransportError(`request not sent: ${errnoText(e)}`, "connection"));
       return;
     }
 
@@ -174,7 +175,7 @@ function sendOnce(
       timers.push(headTimer);
     }
 
-    req.on("error", (e) => fail(new HttpTransportError(`${errorText(e)}: ${where}`, "connection")));
+    req.on("error", (e) => fail(new HttpTransportError(`${errnoText(e)}: ${where}`, "connection")));
     req.on("response", (res) => {
       if (headTimer) clearTimeout(headTimer);
       const declared = Number(res.headers["content-length"]);
@@ -193,7 +194,7 @@ function sendOnce(
         }
         chunks.push(c);
       });
-      res.on("error", (e) => fail(new HttpTransportError(`reply cut off (${errorText(e)}): ${where}`, "connection")));
+      res.on("error", (e) => fail(new HttpTransportError(`reply cut off (${errnoText(e)}): ${where}`, "connection")));
       res.on("close", () => {
         if (!res.complete) fail(new HttpTransportError(`reply cut off: ${where}`, "connection"));
       });
@@ -222,10 +223,8 @@ function joinHeaders(raw: string[]): Record<string, string> {
   return { ...out };
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) {
-    const code = (e as NodeJS.ErrnoException).code;
-    return code ? `${code} ${e.message}` : e.message;
-  }
-  return String(e);
+/** A socket's error with its system code first ("ECONNREFUSED connect ..."). */
+function errnoText(e: unknown): string {
+  const code = e instanceof Error ? (e as NodeJS.ErrnoException).code : undefined;
+  return code ? `${code} ${errorText(e)}` : errorText(e);
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { image } from "../../kit/images";
+import { bareButton } from "../../kit/layout";
 import { theme } from "../../kit/theme";
 import { titleBar, titleBarButton } from "../../kit/titleBar";
 
@@ -48,17 +49,14 @@ const styles = {
     boxShadow: "0 -2px 4px rgba(0,0,0,.08)",
   },
   bottomButton: {
+    ...bareButton,
     flex: "1 1 0",
     minWidth: 0,
     padding: "4px 0",
-    border: 0,
-    background: "none",
     display: "flex",
     flexDirection: "column",
     alignItems: "center",
     justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
     fontFamily: "inherit",
   },
   label: { marginTop: 3, fontSize: 11, fontWeight: 700, color: theme.brandDarkBlue, letterSpacing: 0.3 },

@@ -1,5 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef } from "react";
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { COUNTER_GROUP, isDeliveryGroup, type ProdsCart } from "../../core/ProdsCart";
 import { image } from "../../kit/images";
 import { type CartSection, rowQuantity, rowValue, sectionHeading } from "./cartSections";
@@ -60,54 +59,108 @@ function placed(grupo: string, start: number): CSSProperties {
   };
 }
 
-/** The sections of the cart, one line per heading and per item; only the lines in view are drawn. */
+/** The list's room on the terminal, until the browser has told its own. */
+const FIRST_HEIGHT = 420;
+/** Lines drawn beyond each edge of the view. */
+const OVERSCAN = 2;
+
+/** The first line whose end is below `y`. */
+function lineAt(starts: readonly number[], y: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((starts[mid + 1] as number) <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The sections of the cart, one line per heading and per item; only the lines in view are drawn. A line's height
+ * follows from its kind, so where each sits is a sum, and nothing is measured: the opening forces no layout.
+ */
 export function CartList({ sections, focusItem, onRemoveItem, onRemoveGroup }: CartListProps) {
   const box = useRef<HTMLDivElement>(null);
   const lines = useMemo(() => linesOf(sections), [sections]);
-  // A new key function for every new list of lines makes the virtualizer lay them out again.
-  const getItemKey = useCallback(
-    (i: number) => {
-      const l = lines[i] as Line;
-      return l.kind === "heading" ? `h ${l.grupo}` : `${l.grupo} ${l.index}`;
-    },
-    [lines],
-  );
-  const virtualizer = useVirtualizer({
-    count: lines.length,
-    getScrollElement: () => box.current,
-    estimateSize: (i) => (lines[i]?.kind === "heading" ? HEADING_HEIGHT : ROW_HEIGHT),
-    getItemKey,
-    // Lines beyond the screen cost the opening as much as those on it.
-    overscan: 2,
-    useFlushSync: false,
-    // The list's room on the terminal, so that the first frame draws the rows without waiting for a measurement.
-    initialRect: { width: 360, height: 420 },
-  });
+  const starts = useMemo(() => {
+    const out = [0];
+    for (const l of lines)
+      out.push((out[out.length - 1] as number) + (l.kind === "heading" ? HEADING_HEIGHT : ROW_HEIGHT));
+    return out;
+  }, [lines]);
+  const total = starts[starts.length - 1] as number;
+  const [top, setTop] = useState(0);
+  const [height, setHeight] = useState(FIRST_HEIGHT);
 
   useEffect(() => {
-    if (!focusItem) return;
+    const el = box.current;
+    if (!el || typeof ResizeObserver !== "function") return;
+    // Told after the layout, so that the first frame forces none.
+    const seen = new ResizeObserver(() => {
+      if (el.clientHeight > 0) setHeight(el.clientHeight);
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, []);
+
+  // The view as last drawn, for the effect below, which runs only when the focused item or the lines change.
+  const view = useRef({ top, height });
+  view.current = { top, height };
+
+  // The item just added, brought into view at the nearest edge.
+  useLayoutEffect(() => {
+    if (!focusItem || !box.current) return;
     const i = lines.findIndex((l) => l.kind === "item" && l.item === focusItem);
-    if (i >= 0) virtualizer.scrollToIndex(i, { align: "auto" });
-  }, [focusItem, lines, virtualizer]);
+    if (i < 0) return;
+    const { top: at, height: room } = view.current;
+    const from = starts[i] as number;
+    const to = starts[i + 1] as number;
+    const next = from < at ? from : to > at + room ? Math.min(to - room, Math.max(0, total - room)) : at;
+    if (next !== at) {
+      box.current.scrollTop = next;
+      setTop(next);
+    }
+  }, [focusItem, lines, starts, total]);
+
+  const lastTop = Math.max(0, total - height);
+  const shownTop = Math.min(top, lastTop);
+  const first = Math.max(0, lineAt(starts, shownTop) - OVERSCAN);
+  const end = Math.min(lines.length, lineAt(starts, shownTop + height) + 1 + OVERSCAN);
+  const drawn = [];
+  for (let i = first; i < end; i++) drawn.push({ index: i, start: starts[i] as number, line: lines[i] as Line });
 
   return (
-    <div ref={box} style={styles.scroll}>
-      <ul style={{ ...styles.lines, height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const l = lines[v.index] as Line;
-          return l.kind === "heading" ? (
-            <SectionHeading key={v.key} grupo={l.grupo} heading={l.heading} start={v.start} onRemove={onRemoveGroup} />
+    <div
+      ref={box}
+      style={styles.scroll}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        setTop(el.scrollTop);
+        if (el.clientHeight > 0 && el.clientHeight !== height) setHeight(el.clientHeight);
+      }}
+    >
+      <ul style={{ ...styles.lines, height: total }}>
+        {drawn.map(({ start, line: l }) =>
+          l.kind === "heading" ? (
+            <SectionHeading
+              key={`h ${l.grupo}`}
+              grupo={l.grupo}
+              heading={l.heading}
+              start={start}
+              onRemove={onRemoveGroup}
+            />
           ) : (
             <CardProd
-              key={v.key}
+              key={`${l.grupo} ${l.index}`}
               item={l.item}
               grupo={l.grupo}
               section={l.heading.trim()}
-              start={v.start}
+              start={start}
               onRemove={onRemoveItem}
             />
-          );
-        })}
+          ),
+        )}
       </ul>
     </div>
   );

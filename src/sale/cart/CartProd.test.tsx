@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GetBase } from "../../backoffice/GetBase";
 import { aProduct } from "../../backoffice/records/Search_t";
 import { CartInfo } from "../../core/CartInfo";
@@ -9,38 +9,31 @@ import { aNuvariPedido } from "../../delivery/NuvariPedido";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
 import { ScreenArea } from "../../kit/ScreenArea";
+import { stubLayout } from "../../kit/testing/layout";
+import { type StandIns, standIns } from "../../kit/testing/standIns";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
 import { LocalBase } from "../../state/LocalBase";
 import { useTestSettings } from "../../state/testing/settings";
 import { CartProd, EMPTY_CART, HOME_QUESTION, LOGOFF_QUESTION } from "./CartProd";
 
-vi.mock("../../setup/Login", () => ({ Login: () => <h1>LOGIN</h1> }));
-vi.mock("../../payment/PaymentType", () => ({ PaymentType: () => <h1>PAGAMENTO</h1> }));
-vi.mock("../../catalog/AddCartProd", async () => {
-  const { navigator } = await import("../../kit/Navigator");
-  return {
-    AddCartProd: () => (
-      <button type="button" onClick={() => navigator.pop()}>
-        fechar catálogo
-      </button>
-    ),
-  };
-});
+// The screens it opens stand in.
+const OPENED: StandIns = {
+  Login: () => <h1>LOGIN</h1>,
+  PaymentType: () => <h1>PAGAMENTO</h1>,
+  AddCartProd: () => (
+    <button type="button" onClick={() => navigator.pop()}>
+      fechar catálogo
+    </button>
+  ),
+};
+beforeEach(() => standIns(OPENED));
 
 const BACKOFFICE = "http://backoffice.test:8091/datasnap/rest/tpreatend/";
 const QUESTION_TIMEOUT = { timeout: 2000 };
 
 // Nothing is laid out here: the list's virtualizer is told how much room it has.
-const box = { clientHeight: 420, clientWidth: 360 };
-const saved = Object.keys(box).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)] as const);
-beforeAll(() => {
-  for (const [k, v] of Object.entries(box))
-    Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => v });
-});
-afterAll(() => {
-  for (const [k, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, k, d);
-});
+beforeAll(() => stubLayout(420));
 
 let shell: FakeShell;
 let user: ReturnType<typeof userEvent.setup>;

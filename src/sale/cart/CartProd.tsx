@@ -1,21 +1,19 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { GetBase } from "../../backoffice/GetBase";
-import { AddCartProd } from "../../catalog/AddCartProd";
-import { CmdList } from "../../comandas/list/CmdList";
 import { CartInfo } from "../../core/CartInfo";
 import type { ProdsCart } from "../../core/ProdsCart";
-import { PedidoDeliveryScreen } from "../../delivery/import/PedidoDeliveryScreen";
 import { GertecBarcode } from "../../devices/GertecBarcode";
+import { BusyRing } from "../../kit/Button";
 import { askQuestion, showAlert } from "../../kit/dialogs";
 import { digitsOnly } from "../../kit/filters";
 import { image } from "../../kit/images";
-import { fill } from "../../kit/layout";
+import { fill, iconButton } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
+import { type PlainRoute, routes } from "../../kit/routes";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
-import { PaymentType } from "../../payment/PaymentType";
+import { useExclusive } from "../../kit/useExclusive";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
-import { Login } from "../../setup/Login";
 import { RemovalDetails } from "../../setup/RemovalDetails";
 import { AppState } from "../../state/AppState";
 import { LocalBase } from "../../state/LocalBase";
@@ -31,13 +29,13 @@ export const LOGOFF_QUESTION = "Tem certeza que deseja fazer logoff?";
 /** The comanda messages close themselves. */
 const COMANDA_DIALOG_MS = 4_000;
 
-// The screens the bottom bar opens; those of later issues are still undefined.
-const SCREENS: Record<"produtos" | "comandas" | "delivery" | "pagamento", (() => ReactNode) | undefined> = {
-  produtos: () => <AddCartProd />,
-  comandas: () => <CmdList />,
-  delivery: () => <PedidoDeliveryScreen />,
-  pagamento: () => <PaymentType />,
-};
+// The screens the bottom bar opens.
+const SCREENS = {
+  produtos: "AddCartProd",
+  comandas: "CmdList",
+  delivery: "PedidoDeliveryScreen",
+  pagamento: "PaymentType",
+} as const satisfies Record<string, PlainRoute>;
 
 function entryBase(): EntryBase {
   return { prods: LocalBase.prods, barras: GetBase.barras, scaleCode: AppState.scaleCode };
@@ -49,26 +47,23 @@ export function CartProd() {
   const [code, setCode] = useState("");
   const [focusItem, setFocusItem] = useState<ProdsCart | null>(null);
   const field = useRef<HTMLInputElement>(null);
-  const busy = useRef(false);
+  // The reader, and the comanda a scanned code names, are waited for: the scan button shows it.
+  const [reading, setReading] = useState(false);
   const isMounted = useIsMounted();
-  useState(() => CartInfo.sortByGroup());
+
+  // The cart opens sorted by group, before its first frame is painted.
+  useLayoutEffect(() => {
+    if (CartInfo.sortByGroup()) redraw();
+  }, []);
 
   useEffect(() => {
     // While the operator looks at the screen rather than on the first code read.
-    const t = setTimeout(() => prepareEntry(entryBase()), 100);
+    const t = setTimeout(() => void prepareEntry(entryBase()), 100);
     return () => clearTimeout(t);
   }, []);
 
   // One dialog, reading or screen at a time: a second tap while one is under way does nothing.
-  const exclusive = useCallback(async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  }, []);
+  const exclusive = useExclusive();
 
   const append = useCallback((item: ProdsCart) => {
     CartInfo.prods.push(item);
@@ -102,8 +97,13 @@ export function CartProd() {
 
   const barcodeCall = () =>
     exclusive(async () => {
-      const t = await GertecBarcode.leitorCodigoDeBarra();
-      await scanned(veriProd(t, entryBase()));
+      setReading(true);
+      try {
+        const t = await GertecBarcode.leitorCodigoDeBarra();
+        await scanned(veriProd(t, entryBase()));
+      } finally {
+        if (isMounted()) setReading(false);
+      }
     });
 
   const onRemoveItem = useCallback(
@@ -137,14 +137,13 @@ export function CartProd() {
     exclusive(async () => {
       if (!(await askQuestion(LOGOFF_QUESTION))) return;
       CartInfo.clear();
-      navigator.replaceAll(<Login />);
+      routes.replaceAll("Login");
     });
 
   // Every screen opened from here: on return, sort ascending and redraw.
-  const open = (make: (() => ReactNode) | undefined) =>
+  const open = (route: PlainRoute) =>
     exclusive(async () => {
-      if (!make) return;
-      await navigator.push(make());
+      await routes.push(route);
       if (!isMounted()) return;
       CartInfo.sortByGroup();
       setFocusItem(null);
@@ -173,8 +172,15 @@ export function CartProd() {
           height={44}
           textStyle={{ paddingRight: 48 }}
         />
-        <button type="button" aria-label="Ler código de barras" style={styles.scan} onClick={() => void barcodeCall()}>
-          <img src={image("imagens/scan.png")} alt="" width={30} height={30} />
+        <button
+          type="button"
+          aria-label="Ler código de barras"
+          aria-busy={reading || undefined}
+          style={styles.scan}
+          onClick={() => void barcodeCall()}
+        >
+          <img src={image("imagens/scan.png")} alt="" width={30} height={30} style={{ opacity: reading ? 0.3 : 1 }} />
+          {reading ? <BusyRing color={theme.brandDarkBlue} /> : null}
         </button>
       </div>
       <div style={styles.count}>{`Qtde. produtos na cesta: ${CartInfo.prods.length}`}</div>
@@ -200,20 +206,6 @@ export function CartProd() {
 const styles = {
   screen: { ...fill, display: "flex", flexDirection: "column", background: theme.background },
   fieldRow: { position: "relative", padding: "8px 10px 4px", flex: "0 0 auto" },
-  scan: {
-    position: "absolute",
-    right: 12,
-    top: 10,
-    width: 40,
-    height: 40,
-    padding: 0,
-    border: 0,
-    background: "none",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-    touchAction: "manipulation",
-  },
+  scan: { ...iconButton(40), position: "absolute", right: 12, top: 10 },
   count: { padding: "4px 12px 6px", fontSize: 14, color: theme.text, flex: "0 0 auto" },
 } satisfies Record<string, CSSProperties>;

@@ -4,7 +4,15 @@ import { ArredondamentoABNT } from "../../core/ArredondamentoABNT";
 import { fixed, readNumber } from "../../core/numbers";
 import type { ProdsCart } from "../../core/ProdsCart";
 import { readAboveZero, sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
-import { firstBarcodeContaining, linkIndex, productIndex } from "./productIndex";
+import { runSliced } from "../../platform/slices";
+import {
+  barcodeTableWork,
+  firstBarcodeContaining,
+  linkIndex,
+  linkIndexWork,
+  productByBarcode,
+  productByCode,
+} from "./productIndex";
 import { readScaleLabel } from "./scaleLabel";
 
 // The cart screen's two entry paths: a code finished in the code field, and a code read by the barcode reader.
@@ -29,16 +37,20 @@ export type EntryOutcome =
 
 const NOTHING: EntryOutcome = { kind: "nothing" };
 
-/** Builds the lookups ahead of the first code (a large catalogue takes tens of milliseconds). */
-export function prepareEntry(base: EntryBase): void {
-  productIndex(base.prods);
-  linkIndex(base.barras);
+/** Builds the lookups ahead of the first code, a slice at a time; nothing for lists already prepared. */
+export function prepareEntry(base: EntryBase): Promise<void> {
+  return runSliced(
+    (function* () {
+      yield* linkIndexWork(base.barras);
+      yield* barcodeTableWork(base.prods);
+    })(),
+  );
 }
 
 /** A code finished in the code field. */
 export function typedEntry(t: string, base: EntryBase): EntryOutcome {
   if (t === "") return NOTHING;
-  const exact = productIndex(base.prods).byBarcode.get(t);
+  const exact = productByBarcode(base.prods, t);
   // Found but refused, the code has done its work: the field is cleared as for an addition.
   if (exact) return append(typedItem(exact), false);
   if (!t.startsWith("2")) return { kind: "message", message: NOT_FOUND, keepText: false };
@@ -54,7 +66,7 @@ export function veriProd(t: string, base: EntryBase): EntryOutcome {
   if (t.startsWith("2")) return scaleEntry(t, base, "");
   const link = linkIndex(base.barras).get(t);
   if (link) {
-    const linked = productIndex(base.prods).byCode.get(link.cod_prod);
+    const linked = productByCode(base.prods, link.cod_prod);
     return linked ? append(scannedItem(linked)) : notFound();
   }
   const found = firstBarcodeContaining(base.prods, t);
@@ -80,7 +92,7 @@ function notFound(): EntryOutcome {
 
 function scaleEntry(t: string, base: EntryBase, codVend: string): EntryOutcome {
   const label = readScaleLabel(t, base.scaleCode);
-  const p = label && productIndex(base.prods).byCode.get(label.codProd);
+  const p = label && productByCode(base.prods, label.codProd);
   if (!label || !p) return notFound();
   const unitPrice = readAboveZero(p.vlr_preco);
   if (unitPrice === null) return { kind: "message", message: NO_UNIT_PRICE, keepText: true };

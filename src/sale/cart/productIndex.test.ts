@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { sortProducts } from "../../backoffice/productsLoad";
 import { aProduct, type Search_t } from "../../backoffice/records/Search_t";
-import { firstBarcodeContaining, linkIndex, productIndex } from "./productIndex";
+import { runWhole } from "../../platform/slices";
+import { barcodeTableWork, firstBarcodeContaining, linkIndex, productByBarcode, productByCode } from "./productIndex";
 
 function catalogue(n: number): Search_t[] {
   return Array.from({ length: n }, (_, i) =>
@@ -8,32 +10,82 @@ function catalogue(n: number): Search_t[] {
   );
 }
 
-describe("productIndex", () => {
-  it("keeps the first product of a barcode and of a code, in list order", () => {
+describe("productByCode", () => {
+  // Codes that read as the same integer, and equal codes, sorted by the load (which keeps their order) or not.
+  const a = aProduct({ cod_prod: "12", descricao: "A" });
+  const b = aProduct({ cod_prod: "012", descricao: "B" });
+  const c = aProduct({ cod_prod: "12", descricao: "C" });
+  const d = aProduct({ cod_prod: "+12", descricao: "D" });
+  const e = aProduct({ cod_prod: "3", descricao: "E" });
+  const f = aProduct({ cod_prod: "40", descricao: "F" });
+  const server = [f, b, a, e, d, c];
+  const loaded = sortProducts([...server]);
+
+  it.each([
+    ["12", a],
+    ["012", b],
+    ["+12", d],
+    ["3", e],
+    ["40", f],
+    ["4", undefined],
+    ["1.2e1", undefined],
+    ["", undefined],
+    ["abc", undefined],
+  ])("finds %j as the first product of exactly that code", (code, expected) => {
+    expect(productByCode(loaded, code)).toBe(expected);
+    expect(productByCode(server, code)).toBe(server.find((p) => p.cod_prod === code));
+  });
+
+  it("finds every product of a sorted catalogue of 50,000 by its code", () => {
+    const prods = sortProducts(catalogue(50_000).reverse());
+    for (const code of ["1", "2", "25000", "49999", "50000"]) expect(productByCode(prods, code)?.cod_prod).toBe(code);
+    expect(productByCode(prods, "50001")).toBeUndefined();
+    expect(productByCode(prods, "0")).toBeUndefined();
+  });
+});
+
+describe("productByBarcode", () => {
+  it("keeps the first product of a barcode, in list order, and never matches the empty one", () => {
     const a = aProduct({ cod_prod: "1", codigo_barras: "111" });
     const b = aProduct({ cod_prod: "1", codigo_barras: "111", descricao: "SEGUNDO" });
     const c = aProduct({ cod_prod: "2", codigo_barras: "" });
-    const index = productIndex([a, b, c]);
-    expect(index.byBarcode.get("111")).toBe(a);
-    expect(index.byCode.get("1")).toBe(a);
-    expect(index.byBarcode.has("")).toBe(false);
+    const list = [a, b, c];
+    for (const built of [false, true]) {
+      if (built) runWhole(barcodeTableWork(list));
+      expect(productByBarcode(list, "111")).toBe(a);
+      expect(productByBarcode(list, "")).toBeUndefined();
+      expect(productByBarcode(list, "11")).toBeUndefined();
+    }
   });
 
-  it("is built again for a new list and for a list refilled in place", () => {
+  it("finds with its table what a scan of the list finds, repeated barcodes included", () => {
+    const prods = catalogue(20_000).map((p, i) => (i % 5 === 3 ? { ...p, codigo_barras: `78${i % 97}` } : p));
+    runWhole(barcodeTableWork(prods));
+    const asked = [...prods.slice(0, 300).map((p) => p.codigo_barras), "7812", "0000", "789", "78"];
+    for (const b of asked) {
+      expect(productByBarcode(prods, b)).toBe(b === "" ? undefined : prods.find((p) => p.codigo_barras === b));
+    }
+  });
+
+  it("scans a list refilled in place until its table is built again", () => {
     const list = [aProduct({ cod_prod: "1", codigo_barras: "111" })];
-    expect(productIndex(list).byCode.has("2")).toBe(false);
+    runWhole(barcodeTableWork(list));
     list.push(aProduct({ cod_prod: "2", codigo_barras: "222" }));
-    expect(productIndex(list).byCode.has("2")).toBe(true);
-    const next = [aProduct({ cod_prod: "3", codigo_barras: "333" })];
-    expect(productIndex(next).byBarcode.get("333")?.cod_prod).toBe("3");
+    expect(productByBarcode(list, "222")?.cod_prod).toBe("2");
+    runWhole(barcodeTableWork(list));
+    expect(productByBarcode(list, "222")?.cod_prod).toBe("2");
   });
+});
 
-  it("keeps the first link of a barcode", () => {
+describe("linkIndex", () => {
+  it("keeps the first link of a barcode, and is built again for a list refilled in place", () => {
     const links = [
       { cod_prod: "1", codigo_barras: "999" },
       { cod_prod: "2", codigo_barras: "999" },
     ];
     expect(linkIndex(links).get("999")?.cod_prod).toBe("1");
+    links.push({ cod_prod: "3", codigo_barras: "888" });
+    expect(linkIndex(links).get("888")?.cod_prod).toBe("3");
   });
 });
 

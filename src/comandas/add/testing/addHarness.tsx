@@ -1,13 +1,18 @@
 import { act, render } from "@testing-library/react";
 import { DialogHost } from "../../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../../kit/Navigator";
+import { registerRoute } from "../../../kit/routes";
 import { ScreenArea } from "../../../kit/ScreenArea";
 import type { HttpResponse } from "../../../platform/ports";
 import { type FakeShell, fakeShell } from "../../../platform/testing/fakeShell";
 import { AddCmdProdCatalog } from "../AddCmdProdCatalog";
+import { AddProdCmd } from "../AddProdCmd";
 
 // For the comanda catalogue's component tests: the app's hosts under a stand-in items screen, and a fake shell.
 // The tests apply useTestSettings() first, store code "3" and operator "101".
+
+// A product opens the real quantity screen.
+registerRoute("AddProdCmd", (p) => <AddProdCmd {...p} />);
 
 export const INSERT_URL = "http://backoffice.test:8091/datasnap/rest/tpreatend/func_InserirComanda/pc01";
 

@@ -1,0 +1,105 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { BackOfficeError, type BackOfficeReply } from "./BackOffice";
+import { jsonArrayPieces } from "./jsonPieces";
+
+/** The reply as it arrived: its text cut every `every` characters (none when 0). */
+function reply(text: string, every = 0): BackOfficeReply {
+  const pieces: string[] = [];
+  if (every > 0) for (let i = 0; i < text.length; i += every) pieces.push(text.slice(i, i + every));
+  return { status: 200, headers: {}, text, ...(every > 0 ? { pieces } : {}) };
+}
+
+function read(text: string, pieceChars: number, every = 0): unknown[] {
+  const out: unknown[] = [];
+  for (const p of jsonArrayPieces(reply(text, every), pieceChars)) out.push(...p.values);
+  return out;
+}
+
+/** What one JSON.parse of the whole text says: the array, or that the text is no JSON array. */
+function whole(text: string): unknown[] | "refused" {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return Array.isArray(v) ? v : "refused";
+  } catch {
+    return "refused";
+  }
+}
+
+function pieced(text: string, pieceChars: number, every = 0): unknown[] | "refused" {
+  try {
+    return read(text, pieceChars, every);
+  } catch (e) {
+    if (e instanceof BackOfficeError) return "refused";
+    throw e;
+  }
+}
+
+// Strings made of the characters a cut looks for, so that cuts fall inside them.
+const tricky = fc.stringMatching(/^[},{"\\ a\n]{0,12}$/);
+const element = fc.oneof(
+  fc.dictionary(fc.constantFrom("a", "b", "c"), fc.oneof(tricky, fc.integer()), { maxKeys: 3 }),
+  fc.array(tricky, { maxLength: 2 }),
+  fc.integer(),
+  tricky,
+);
+const spacing = fc.constantFrom(0, 1, 2);
+
+describe("jsonArrayPieces", () => {
+  it("gives the elements of the whole text for any cut size, however the text arrived", () => {
+    fc.assert(
+      fc.property(
+        fc.array(element, { maxLength: 12 }),
+        spacing,
+        fc.integer({ min: 1, max: 40 }),
+        fc.integer({ min: 0, max: 9 }),
+        (list, sp, size, every) => {
+          const text = JSON.stringify(list, null, sp);
+          expect(read(text, size, every)).toEqual(list);
+        },
+      ),
+    );
+  });
+
+  it("refuses what one JSON.parse refuses, and reads what it reads", () => {
+    // Texts torn, with characters put in or taken out, next to valid ones.
+    const mutated = fc
+      .tuple(fc.array(element, { maxLength: 8 }), fc.nat(), fc.constantFrom("", ",", "}", "]", '"', " "), fc.nat(3))
+      .map(([list, at, put, drop]) => {
+        const t = JSON.stringify(list);
+        const i = at % (t.length + 1);
+        return t.slice(0, i) + put + t.slice(i + drop);
+      });
+    fc.assert(
+      fc.property(mutated, fc.integer({ min: 1, max: 30 }), fc.integer({ min: 0, max: 7 }), (text, size, every) => {
+        expect(pieced(text, size, every)).toEqual(whole(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ["[]", []],
+    ["  [ ]\n", []],
+    ['[{"a":"},{"},{"b":1}]', [{ a: "},{" }, { b: 1 }]],
+    ["[{},]", "refused"],
+    ["[{} , {}]", [{}, {}]],
+    ['{"a":1}', "refused"],
+    ["", "refused"],
+    ["[{}", "refused"],
+    ["[{}]]", "refused"],
+    ["[{}] x", "refused"],
+    ["[{}, ]", "refused"],
+  ])("reads %j as %j", (text, expected) => {
+    expect(pieced(text, 1)).toEqual(expected);
+    expect(pieced(text, 1, 2)).toEqual(expected);
+  });
+
+  it("reports how far it has read", () => {
+    const text = JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ i })));
+    const reached = [...jsonArrayPieces(reply(text, 7), 40)].map((p) => p.reached);
+    expect(reached.length).toBeGreaterThan(5);
+    expect(reached).toEqual([...reached].sort((a, b) => a - b));
+    expect(reached[reached.length - 1]).toBe(1);
+  });
+});

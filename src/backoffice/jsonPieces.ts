@@ -1,0 +1,119 @@
+import { BackOfficeError, type BackOfficeReply, replyArray } from "./BackOffice";
+
+// A JSON array read a piece at a time: the products reply of a large store is tens of megabytes, and one
+// JSON.parse of it is a task of seconds on a terminal.
+//
+// The text between the brackets is cut after a "}" that a "," follows, and each piece is parsed as an array of
+// its own. When every piece parses and none is empty, the pieces joined by their commas are the whole array, and
+// JSON has one reading only: the elements are those of the whole text. A cut that fell inside a string leaves its
+// piece unreadable (its quotes do not pair up); the rest is then parsed at once, which also gives a text that is not
+// JSON its error. The text may come in the pieces it arrived in: only the piece being cut is ever held whole.
+
+/** Characters parsed in one step. */
+export const PIECE_CHARS = 64_000;
+
+const CUT = /\}\s*,/g;
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+function notJson(): BackOfficeError {
+  return new BackOfficeError("reply is not JSON", "not-json");
+}
+
+function parseArray(text: string): unknown[] {
+  try {
+    return JSON.parse(text) as unknown[];
+  } catch {
+    throw notJson();
+  }
+}
+
+export interface Piece {
+  values: unknown[];
+  /** How far into the text this piece reaches, from 0 to 1. */
+  reached: number;
+}
+
+/** The elements of the reply's JSON array, piece by piece; a reply that is not one fails as `replyArray` fails. */
+export function* jsonArrayPieces(reply: BackOfficeReply, pieceChars = PIECE_CHARS): Generator<Piece, void, void> {
+  const arrived = reply.pieces ?? [reply.text];
+  let total = 0;
+  for (const p of arrived) total += p.length;
+  let next = 0;
+  let consumed = 0;
+  /** The text not yet parsed, as far as it has been taken from the pieces. */
+  let buf = "";
+  const more = (): boolean => {
+    if (next >= arrived.length) return false;
+    buf += arrived[next++] as string;
+    return true;
+  };
+  const skip = (n: number) => {
+    consumed += n;
+    buf = buf.slice(n);
+  };
+
+  // The opening bracket, after any white space.
+  for (;;) {
+    let i = 0;
+    while (i < buf.length && isSpace(buf.charCodeAt(i))) i++;
+    if (i < buf.length || !more()) {
+      skip(i);
+      break;
+    }
+  }
+  if (buf.charCodeAt(0) !== 0x5b) {
+    yield { values: replyArray(reply), reached: 1 };
+    return;
+  }
+  skip(1);
+
+  const cut = new RegExp(CUT.source, "g");
+  let pieces = 0;
+  for (;;) {
+    while (buf.length <= 2 * pieceChars && more()) {}
+    let m: RegExpExecArray | null = null;
+    if (buf.length > pieceChars) {
+      cut.lastIndex = pieceChars;
+      m = cut.exec(buf);
+      // A cut must leave something after its comma: the closing bracket at least.
+      while (m !== null && m.index + m[0].length >= buf.length && more()) {
+        cut.lastIndex = m.index;
+        m = cut.exec(buf);
+      }
+    }
+    if (m === null) {
+      // The last piece: all the rest, which must end with the closing bracket.
+      while (more()) {}
+      let end = buf.length;
+      while (end > 0 && isSpace(buf.charCodeAt(end - 1))) end--;
+      if (end === 0 || buf.charCodeAt(end - 1) !== 0x5d) throw notJson();
+      const values = parseArray(`[${buf.slice(0, end - 1)}]`);
+      if (values.length === 0 && pieces > 0) throw notJson();
+      yield { values, reached: 1 };
+      return;
+    }
+    let values: unknown[] | null;
+    try {
+      values = JSON.parse(`[${buf.slice(0, m.index + 1)}]`) as unknown[];
+    } catch {
+      values = null;
+    }
+    if (values === null) {
+      // A cut inside a string, or a text that is not JSON: the rest in one go settles which.
+      while (more()) {}
+      let end = buf.length;
+      while (end > 0 && isSpace(buf.charCodeAt(end - 1))) end--;
+      if (end === 0 || buf.charCodeAt(end - 1) !== 0x5d) throw notJson();
+      const rest = parseArray(`[${buf.slice(0, end - 1)}]`);
+      if (rest.length === 0 && pieces > 0) throw notJson();
+      yield { values: rest, reached: 1 };
+      return;
+    }
+    pieces++;
+    skip(m.index + m[0].length);
+    yield { values, reached: total === 0 ? 1 : consumed / total };
+  }
+}

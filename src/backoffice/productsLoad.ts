@@ -1,0 +1,116 @@
+import { RecordError } from "../core/json";
+import { runWhole, type SlicedWork } from "../platform/slices";
+import type { BackOfficeReply } from "./BackOffice";
+import { jsonArrayPieces } from "./jsonPieces";
+import { Search_t } from "./records/Search_t";
+
+// The products load: the reply read piece by piece into records and sorted by code, every step short enough to
+// run between two frames of a terminal.
+
+const INTEGER = /^[+-]?\d+$/;
+
+// An index below 2^21 and a code in [0, 2^32) pack into one double exactly, so that the typed array's own numeric
+// sort orders a catalogue, ties in list order, without a comparator called a million times.
+const INDEX_SPAN = 2 ** 21;
+const PACKED_CODE_LIMIT = 2 ** 32;
+/** Elements handled between two pauses of a loop. */
+const STEP = 4096;
+/** Sorted runs, each sorted whole, then merged in pairs a step at a time. */
+export const RUN = 16_384;
+
+const sortedLists = new WeakSet<readonly Search_t[]>();
+
+/** True for a list this load sorted (by cod_prod read as an integer). Lookups may then search it by halves. */
+export function isSortedByCode(list: readonly Search_t[]): boolean {
+  return sortedLists.has(list);
+}
+
+/** Sorts products by cod_prod read as an integer; a code that is not an integer fails the whole load. */
+export function* sortProductsWork(list: Search_t[], run = RUN): SlicedWork<Search_t[]> {
+  const n = list.length;
+  const keys = new Float64Array(n);
+  let sorted = true;
+  let packable = n <= INDEX_SPAN;
+  for (let i = 0; i < n; i++) {
+    const code = (list[i] as Search_t).cod_prod;
+    if (!INTEGER.test(code)) throw new RecordError(`cod_prod ${JSON.stringify(code)} is not an integer`);
+    const k = Number(code);
+    keys[i] = k;
+    if (i > 0 && k < (keys[i - 1] as number)) sorted = false;
+    if (!(k >= 0 && k < PACKED_CODE_LIMIT)) packable = false;
+    if (i % STEP === STEP - 1) yield;
+  }
+  // The server may send them in order already.
+  if (sorted) return marked(list);
+  const out = new Array<Search_t>(n);
+  if (!packable) {
+    // Codes beyond what packs: rare enough to be sorted at once.
+    const order = Array.from({ length: n }, (_, i) => i);
+    order.sort((a, b) => (keys[a] as number) - (keys[b] as number) || a - b);
+    for (let j = 0; j < n; j++) out[j] = list[order[j] as number] as Search_t;
+    return marked(out);
+  }
+  let src = new Float64Array(n);
+  for (let i = 0; i < n; i++) src[i] = (keys[i] as number) * INDEX_SPAN + i;
+  for (let lo = 0; lo < n; lo += run) {
+    src.subarray(lo, Math.min(n, lo + run)).sort();
+    yield;
+  }
+  let dst = new Float64Array(n);
+  for (let width = run; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      yield* merge(src, dst, lo, Math.min(n, lo + width), Math.min(n, lo + 2 * width));
+    }
+    [src, dst] = [dst, src];
+  }
+  for (let j = 0; j < n; j++) {
+    out[j] = list[(src[j] as number) % INDEX_SPAN] as Search_t;
+    if (j % STEP === STEP - 1) yield;
+  }
+  return marked(out);
+}
+
+function* merge(src: Float64Array, dst: Float64Array, lo: number, mid: number, hi: number): Generator<unknown, void> {
+  let i = lo;
+  let j = mid;
+  for (let k = lo; k < hi; k++) {
+    if (j >= hi || (i < mid && (src[i] as number) <= (src[j] as number))) dst[k] = src[i++] as number;
+    else dst[k] = src[j++] as number;
+    if (k % STEP === STEP - 1) yield;
+  }
+}
+
+function marked(list: Search_t[]): Search_t[] {
+  sortedLists.add(list);
+  return list;
+}
+
+/**
+ * The products reply read and sorted as the product load keeps it, a step at a time; `progress` is told how far it
+ * has come (reading is most of the work).
+ */
+export function* readProductsWork(
+  reply: BackOfficeReply,
+  progress?: (fraction: number) => void,
+): SlicedWork<Search_t[]> {
+  const list: Search_t[] = [];
+  for (const piece of jsonArrayPieces(reply)) {
+    const { values } = piece;
+    for (let i = 0; i < values.length; i++) list.push(Search_t.fromJson(values[i]));
+    progress?.(piece.reached * 0.9);
+    yield;
+  }
+  const sorted = yield* sortProductsWork(list);
+  progress?.(1);
+  return sorted;
+}
+
+/** `sortProductsWork` at once. */
+export function sortProducts(list: Search_t[], run = RUN): Search_t[] {
+  return runWhole(sortProductsWork(list, run));
+}
+
+/** `readProductsWork` at once. */
+export function readProducts(reply: BackOfficeReply): Search_t[] {
+  return runWhole(readProductsWork(reply));
+}

@@ -1,0 +1,101 @@
+import type { ReactNode } from "react";
+import { navigator, type ScreenOptions } from "./navigation";
+
+// Screens by name. app/routes.tsx registers every screen once; a screen or a service opens another by its route
+// name, so it imports neither the screen nor React. A test registers stand-ins for the screens its subject opens.
+
+/**
+ * What each route's screen is given, filled in where the screens are registered (`declare module` in
+ * app/routes.tsx), so that a route opened with the wrong props does not compile.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging
+export interface RouteParams {}
+
+export type RouteName = keyof RouteParams & string;
+
+type RouteArgs<K extends RouteName> = undefined extends RouteParams[K]
+  ? [params?: RouteParams[K], opts?: ScreenOptions]
+  : [params: RouteParams[K], opts?: ScreenOptions];
+
+type Screen = (params: never) => ReactNode;
+// Each route's screens, the one in force last: a stand-in registered over a screen gives it back when taken away.
+const screens = new Map<string, Screen[]>();
+
+// Routes whose screens come with a chunk of their own, loaded on demand: what loads it and registers them.
+const loaders = new Map<string, () => Promise<void>>();
+
+export class UnknownRouteError extends Error {
+  constructor(name: string) {
+    const why = loaders.has(name) ? "its chunk is not loaded yet (routes.preload)" : "no screen registered for it";
+    super(`route "${name}": ${why} (app/routes.tsx registers every screen; a test, its stand-ins)`);
+    this.name = "UnknownRouteError";
+  }
+}
+
+/** Registers the screen of a route, in force over the one it had; the function returned takes it away again. */
+export function registerRoute<K extends RouteName>(name: K, screen: (params: RouteParams[K]) => ReactNode): () => void {
+  const entry: Screen = screen;
+  const list = screens.get(name) ?? [];
+  screens.set(name, [...list, entry]);
+  return () => {
+    screens.set(
+      name,
+      (screens.get(name) ?? []).filter((s) => s !== entry),
+    );
+  };
+}
+
+/**
+ * Routes whose screens come with a chunk loaded on demand: `load` fetches it and registers them. It runs once, at
+ * the first `routes.preload` of any of them; a load that fails may be tried again.
+ */
+export function registerRouteLoader(names: readonly RouteName[], load: () => Promise<unknown>): void {
+  let loading: Promise<void> | null = null;
+  const once = (): Promise<void> => {
+    loading ??= load().then(
+      () => undefined,
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  for (const name of names) loaders.set(name, once);
+}
+
+/** The screen of a route, built with its params. */
+export function routeScreen<K extends RouteName>(name: K, params?: RouteParams[K]): ReactNode {
+  const list = screens.get(name);
+  const screen = list?.[list.length - 1] as ((params: RouteParams[K] | undefined) => ReactNode) | undefined;
+  if (!screen) throw new UnknownRouteError(name);
+  return screen(params);
+}
+
+/** The navigator's moves, by route name. */
+export const routes = {
+  /** Settles once the route's screen is registered, loading its chunk first where it has one. */
+  preload(name: RouteName): Promise<void> {
+    if ((screens.get(name) ?? []).length > 0) return Promise.resolve();
+    const load = loaders.get(name);
+    return load ? load() : Promise.reject(new UnknownRouteError(name));
+  },
+
+  /** Opens the route's screen over the current one; resolves with the value its `pop` gives when it closes. */
+  push<K extends RouteName>(name: K, ...[params, opts]: RouteArgs<K>): Promise<unknown> {
+    return navigator.push(routeScreen(name, params), opts);
+  },
+
+  /** A new stack holding only the route's screen. */
+  replaceAll<K extends RouteName>(name: K, ...[params, opts]: RouteArgs<K>): void {
+    navigator.replaceAll(routeScreen(name, params), opts);
+  },
+
+  /** Closes every screen above the root route "/", then opens the route's screen. */
+  pushAndRemoveUntilRoot<K extends RouteName>(name: K, ...[params, opts]: RouteArgs<K>): void {
+    navigator.pushAndRemoveUntilRoot(routeScreen(name, params), opts);
+  },
+};
+
+/** The routes whose screen takes no params. */
+export type PlainRoute = { [K in RouteName]: undefined extends RouteParams[K] ? K : never }[RouteName];

@@ -1,0 +1,55 @@
+// Long work cut into slices, each its own task, so that taps and frames get their turn between them: a terminal's
+// CPU is a quarter of a desktop's, and a task over 50 ms is a frozen screen to the operator.
+
+/** Time one slice may take before the work yields, in milliseconds (measured on the device itself). */
+export const SLICE_MS = 8;
+
+let channel: MessageChannel | null = null;
+const waiting: (() => void)[] = [];
+
+/**
+ * Resolves in a new task. A message to the page's own port runs after the input and the frames already queued,
+ * without the 4 ms floor nested timers get.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== "function") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    if (channel === null) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => waiting.shift()?.();
+    }
+    waiting.push(resolve);
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Work that yields at the points where it may be paused; its return value is the result. */
+export type SlicedWork<T> = Generator<unknown, T, void>;
+
+/**
+ * Runs `work` to its end, `SLICE_MS` at a time, a new task for each slice. `cancelled` is asked between slices: once
+ * it answers true the work is dropped and the promise never settles.
+ */
+export async function runSliced<T>(work: SlicedWork<T>, cancelled: () => boolean = () => false): Promise<T> {
+  for (;;) {
+    const until = performance.now() + SLICE_MS;
+    for (;;) {
+      const step = work.next();
+      if (step.done) return step.value;
+      if (performance.now() >= until) break;
+    }
+    await nextTask();
+    if (cancelled()) return new Promise<T>(() => {});
+  }
+}
+
+/** Runs `work` to its end at once, in this task (tests, the benchmark's Node figures, small inputs). */
+export function runWhole<T>(work: SlicedWork<T>): T {
+  for (;;) {
+    const step = work.next();
+    if (step.done) return step.value;
+  }
+}
