@@ -103,3 +103,37 @@ export async function serverRequests(page: Page, base: string): Promise<LoggedRe
   const res = await page.request.get(`${base}/__sim/requests`, { headers: SIM });
   return (await res.json()) as LoggedRequest[];
 }
+
+/** Holds this page's next relayed call whose URL matches until released; other pages' calls go on. */
+export async function holdNext(page: Page, url: RegExp) {
+  let held: () => void = () => {};
+  const isHeld = new Promise<void>((r) => {
+    held = r;
+  });
+  let release: () => void = () => {};
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  let once = false;
+  await page.route("**/__shell/http", async (route) => {
+    const req = route.request().postDataJSON() as { url?: string } | null;
+    if (once || !url.test(req?.url ?? "")) return route.fallback();
+    once = true;
+    held();
+    await released;
+    await route.fallback().catch(() => {});
+  });
+  return { isHeld, release };
+}
+
+/** From the login screen: a long press on the maker's logo opens the settings screen. */
+export async function openSettings(page: Page): Promise<void> {
+  const t = terminal(page);
+  const logo = await t.getByAltText("Fabricante").boundingBox();
+  if (!logo) throw new Error("no maker's logo");
+  await page.mouse.move(logo.x + logo.width / 2, logo.y + logo.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(700);
+  await page.mouse.up();
+  await expect(t.getByText("Codidgo Empresa")).toBeVisible();
+}

@@ -4,12 +4,13 @@ import { errorText } from "../core/errorText";
 import { PrinterG } from "../devices/PrinterG";
 import { PrinterService } from "../devices/PrinterService";
 import { queuePrint } from "../devices/printQueue";
-import { Button } from "../kit/Button";
+import { BusyRing, Button } from "../kit/Button";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
 import { addBackInterceptor, useScreenActive } from "../kit/Navigator";
 import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
+import { useBusy } from "../kit/useBusy";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
 import { askToGiveUpCharge } from "./charge/askToGiveUpCharge";
@@ -43,6 +44,10 @@ export function Nfce({
   const leaving = useRef(false);
   const asking = useRef(false);
   const active = useScreenActive();
+  // Each button is at work until what it started has ended; a tap on it meanwhile is ignored.
+  const danfe = useBusy();
+  const ficha = useBusy();
+  const xml = useBusy();
 
   useEffect(() => {
     const s = new NfceSession(orderId, calls, redraw, { askingAgain });
@@ -62,12 +67,12 @@ export function Nfce({
   const s = session.current;
   const view = s?.view ?? "waiting";
 
-  const fetchXml = () => {
+  const fetchXml = async () => {
     const current = session.current;
     if (!current) return;
     // A print also tries again the delivery orders left unsettled.
     void calls.retrySettlements();
-    retornaXMLDoNfce(orderId)
+    await retornaXMLDoNfce(orderId)
       .then((r) => {
         current.xmlBase64 = r.xmlBase64;
         if (r.codVndNota !== undefined) current.codVndNota = r.codVndNota;
@@ -76,9 +81,7 @@ export function Nfce({
   };
 
   // A print asked while another runs is printed after it: the DANFE waits seconds for its QR code.
-  const print = (job: () => Promise<void>) => {
-    queuePrint(job).catch((e) => log(`[Nfce] print failed: ${errorText(e)}`));
-  };
+  const print = (job: () => Promise<void>) => queuePrint(job).catch((e) => log(`[Nfce] print failed: ${errorText(e)}`));
 
   const leave = (clearCart: boolean) => {
     if (leaving.current) return;
@@ -145,8 +148,15 @@ export function Nfce({
   return (
     <div style={styles.screen}>
       <header style={styles.bar}>
-        <button type="button" aria-label="Logo" style={styles.logo} onClick={fetchXml}>
+        <button
+          type="button"
+          aria-label="Logo"
+          aria-busy={xml.busy || undefined}
+          style={styles.logo}
+          onClick={() => void xml.run(fetchXml)}
+        >
           <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
+          {xml.busy ? <BusyRing /> : null}
         </button>
       </header>
       <main style={styles.body}>
@@ -174,21 +184,29 @@ export function Nfce({
             <>
               <Button
                 height={64}
-                onPress={() => {
-                  fetchXml();
-                  // The XML held when the print starts: a DANFE queued behind another reads the fetch's newer one.
-                  print(() => printNfce(session.current?.xmlBase64 ?? "", taxaEntrega.current, printer.current));
-                }}
+                busy={danfe.busy}
+                onPress={() =>
+                  void danfe.run(() => {
+                    void fetchXml();
+                    // The XML held when the print starts: a DANFE queued behind a ficha reads the fetch's newer one.
+                    return print(() =>
+                      printNfce(session.current?.xmlBase64 ?? "", taxaEntrega.current, printer.current),
+                    );
+                  })
+                }
               >
                 <span style={{ whiteSpace: "pre-line" }}>{"Imprimir\nDOCUMENTO"}</span>
               </Button>
               <Button
                 height={52}
-                onPress={() => {
-                  // The items billed, taken now: Encerrar may empty the cart before a queued ficha prints.
-                  const prods = CartInfo.prods.slice();
-                  print(() => printFicha(prods, session.current?.codVndNota ?? "", printer.current));
-                }}
+                busy={ficha.busy}
+                onPress={() =>
+                  void ficha.run(() => {
+                    // The items billed, taken now: Encerrar may empty the cart before a queued ficha prints.
+                    const prods = CartInfo.prods.slice();
+                    return print(() => printFicha(prods, session.current?.codVndNota ?? "", printer.current));
+                  })
+                }
               >
                 Imprimir Ficha
               </Button>
@@ -221,7 +239,7 @@ const styles = {
     justifyContent: "center",
     background: theme.brandDarkBlue,
   },
-  logo: { background: "none", border: 0, padding: 0, cursor: "pointer" },
+  logo: { position: "relative", background: "none", border: 0, padding: 0, cursor: "pointer" },
   body: { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", padding: "24px 20px" },
   message: { minHeight: 90, fontSize: 28, textAlign: "center", whiteSpace: "pre-line", color: theme.text },
   heading: { fontSize: 28, fontWeight: 500, textAlign: "center", whiteSpace: "pre-line", margin: "12px 0" },
