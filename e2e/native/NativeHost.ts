@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import https from "node:https";
 import { extname, join, normalize } from "node:path";
@@ -62,7 +62,9 @@ export class NativeHost implements ShellHost {
 
   /** Installs the host on a page before it is opened. */
   static async attach(page: Page, worker: number): Promise<NativeHost> {
+    // A terminal of its own for each test: a sale an earlier test left in flight would be resumed after the login.
     const documents = `.sim-documents/native-${PORT}-${worker}`;
+    rmSync(documents, { recursive: true, force: true });
     mkdirSync(documents, { recursive: true });
     const host = new NativeHost(page, documents);
     await page.route(`${ORIGIN}/**`, (route) => {
