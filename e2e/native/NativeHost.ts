@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import https from "node:https";
 import { extname, join, normalize } from "node:path";
@@ -62,7 +62,9 @@ export class NativeHost implements ShellHost {
 
   /** Installs the host on a page before it is opened. */
   static async attach(page: Page, worker: number): Promise<NativeHost> {
+    // A terminal of its own for each test: a sale an earlier test left in flight would be resumed after the login.
     const documents = `.sim-documents/native-${PORT}-${worker}`;
+    rmSync(documents, { recursive: true, force: true });
     mkdirSync(documents, { recursive: true });
     const host = new NativeHost(page, documents);
     await page.route(`${ORIGIN}/**`, (route) => {
@@ -190,6 +192,8 @@ export class NativeHost implements ShellHost {
         return this.onBluetoothQueue(() => this.write(text(msg, "address"), text(msg, "bytesBase64")));
       case "documents.write":
         return this.writeDocument(text(msg, "name"), text(msg, "text"));
+      case "documents.read":
+        return this.readDocument(text(msg, "name"));
       case "device.androidId":
         return Promise.resolve("e2e-android-0001");
       case "device.appVersion":
@@ -246,6 +250,12 @@ export class NativeHost implements ShellHost {
     if (!this.open.has(address)) throw new Refusal("BLUETOOTH_NOT_CONNECTED", `no connection to ${address}`);
     await this.sim.writeBytes(new Uint8Array(Buffer.from(bytesBase64, "base64")));
     return null;
+  }
+
+  private async readDocument(name: string): Promise<string | null> {
+    if (!FILE_NAME.test(name) || name.includes("..")) throw new Refusal("BAD_FILE_NAME", JSON.stringify(name));
+    const target = join(this.documentsDir, name);
+    return existsSync(target) ? readFileSync(target, "utf8") : null;
   }
 
   private async writeDocument(name: string, content: string): Promise<null> {
