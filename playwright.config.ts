@@ -34,7 +34,7 @@ function e2eInstallation(): string {
   return file;
 }
 
-export default defineConfig({
+export default defineConfig<{ shell: "simulated" | "native" }>({
   testDir: "e2e",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
@@ -48,6 +48,11 @@ export default defineConfig({
     launchOptions,
     trace: "off",
   },
+  projects: [
+    { name: "e2e" },
+    // The WebView flows again, through the app's native adapter and a host written from docs/native-shell.md.
+    { name: "native-contract", testMatch: "webview.spec.ts", use: { shell: "native" } },
+  ],
   webServer: {
     command: `npx tsx simulator/server.ts --port ${PORT} --installation ${e2eInstallation()} --documents .sim-documents/e2e-${PORT} --dist ${DIST} --android-id e2e-android-0001`,
     url: `http://127.0.0.1:${PORT}/`,

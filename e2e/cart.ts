@@ -1,6 +1,9 @@
 import { readFileSync } from "node:fs";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { format } from "date-fns";
+import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { alertTitled, BACKOFFICE, CASHIER, loginAs, terminal } from "./pos";
+import { device, shellOf } from "./shellHost";
 
 // The cart screen as the operator sees it, and the store data the simulated back-office serves.
 
@@ -8,9 +11,7 @@ const BASE_DATA = ["func_GetProdutos", "func_GetBarrasVinculadas", "func_GetConf
 
 /** Logs in, waits for the main menu's base data and opens the cart from the sale tile. */
 export async function openCart(page: Page, who = CASHIER): Promise<void> {
-  const loaded = BASE_DATA.map((f) =>
-    page.waitForResponse((r) => r.url().endsWith("/__shell/http") && (r.request().postData() ?? "").includes(f)),
-  );
+  const loaded = BASE_DATA.map((f) => shellOf(page).httpAnswered(f));
   await loginAs(page, who);
   await Promise.all(loaded);
   await terminal(page).getByRole("button", { name: "Zelvo POS" }).click();
@@ -30,7 +31,7 @@ export async function typeCode(page: Page, code: string): Promise<void> {
 
 /** Queues a reading on the terminal's barcode reader and taps the scan button. */
 export async function scan(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => window.simulatedDevice?.queueScan(c), code);
+  await device(page).queueScan(code);
   await terminal(page).getByRole("button", { name: "Ler código de barras" }).click();
 }
 
@@ -163,4 +164,38 @@ export function scaleLabel(scaleCode: number, cod: string, cents: number): strin
   const codeDigits = scaleCode === 4 ? 4 : scaleCode === 6 ? 6 : 5;
   const price = String(cents).padStart(11 - codeDigits, "0");
   return `2${cod.padStart(codeDigits, "0")}${price}0`;
+}
+
+/** Opens a comanda on the back-office with these products, one of each, as a waiter's terminal would. */
+export async function openComanda(request: APIRequestContext, num: string, products: SeedProduct[]): Promise<void> {
+  const c = settings.backOfficeCredentials.auth;
+  for (const p of products) {
+    const when = format(new Date(), "dd-MM-yyyy HH:mm:ss");
+    const base = { NUM_COMANDA: num, CHK_BAIXA: "F", COD_LOJA: "1", DATA: when, HORA: when };
+    const item = {
+      ...base,
+      COD_PROD: p.cod_prod,
+      VLR_QTDE: "1",
+      VLR_PRECO: p.vlr_preco,
+      VLR_TOTAL: ArredondamentoABNT.calcularTotalItemABNT(p.vlr_preco, "1"),
+      OBS: null,
+      COD_VEND: "201",
+      ACRESCIMO: "",
+    };
+    const res = await request.post(`${BACKOFFICE}/datasnap/rest/tpreatend/func_InserirComanda/${settings.pathCode}`, {
+      headers: { authorization: `Basic ${Buffer.from(`${c.user}:${c.password}`, "utf8").toString("base64")}` },
+      data: JSON.stringify([[{ ...base, FLG_TIPO_DOC: "C", CONTATO: "", MESA: 6 }], [item]]),
+    });
+    expect(res.status(), await res.text()).toBe(200);
+  }
+}
+
+/** Types the customer's CPF on the payment screen's keypad. */
+export async function typeCpf(page: Page, cpf: string): Promise<void> {
+  const t = terminal(page);
+  await t.getByRole("button", { name: "CPF ou CNPJ do cliente" }).click();
+  const keypad = t.getByRole("dialog", { name: "CPF ou CNPJ do cliente" });
+  for (const d of cpf) await keypad.getByRole("button", { name: d, exact: true }).click();
+  await keypad.getByRole("button", { name: "Confirmar" }).click();
+  await expect(keypad).toHaveCount(0);
 }

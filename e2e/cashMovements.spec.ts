@@ -1,7 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import { format } from "date-fns";
 import { dismiss } from "./cart";
-import { alertTitled, BACKOFFICE, CASHIER, loginAs, MANAGER, SIM, serverRequests, terminal, watchErrors } from "./pos";
+import { authorize } from "./flows";
+import { BACKOFFICE, CASHIER, loginAs, MANAGER, SIM, serverRequests, terminal, watchErrors } from "./pos";
 
 // The cash office from the main menu: withdrawal, supply and payment under a manager's authorization, a refusal,
 // and the TEF administrative menu. Each run of a test files an amount of its own, since they share one back-office.
@@ -57,14 +58,6 @@ async function openTile(page: Page, tile: string, title: string): Promise<void> 
   await terminal(page).getByRole("button", { name: tile }).click();
   await expect(terminal(page).getByRole("heading", { name: title })).toBeVisible();
   await aMoment(page);
-}
-
-async function authorize(page: Page, operation: string, who: { code: string; password: string }) {
-  const dialog = alertTitled(page, `Gerência - Autorização ${operation}`);
-  await dialog.getByLabel("Código").fill(who.code);
-  await dialog.getByLabel("Senha").fill(who.password);
-  await dialog.getByRole("button", { name: "Confirmar" }).click();
-  return dialog;
 }
 
 async function backAtOptions(page: Page): Promise<void> {

@@ -1,11 +1,8 @@
-import { readFileSync } from "node:fs";
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { format } from "date-fns";
 import { seedOrders } from "../simulator/delivery/seed";
-import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { isCpf } from "../src/payment/cpf/customerDocument";
-import { cartCount, openCart, type SeedProduct, storeData, typeCode } from "./cart";
+import { cartCount, openCart, openComanda, type SeedProduct, storeData, typeCode } from "./cart";
 import { payCash, typeCustomerDocument } from "./pay";
 import { BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 
@@ -46,35 +43,6 @@ function aCpf(taken: Set<string>): string {
       taken.add(cpf);
       return cpf;
     }
-  }
-}
-
-const settings = JSON.parse(readFileSync("config/simulator.installation.json", "utf8")) as {
-  pathCode: string;
-  backOfficeCredentials: { auth: { user: string; password: string } };
-};
-
-/** Opens the comanda on the back-office with these products, one of each, as a waiter's terminal would. */
-async function openComanda(request: APIRequestContext, products: SeedProduct[]): Promise<void> {
-  const c = settings.backOfficeCredentials.auth;
-  for (const p of products) {
-    const when = format(new Date(), "dd-MM-yyyy HH:mm:ss");
-    const base = { NUM_COMANDA: COMANDA, CHK_BAIXA: "F", COD_LOJA: "1", DATA: when, HORA: when };
-    const item = {
-      ...base,
-      COD_PROD: p.cod_prod,
-      VLR_QTDE: "1",
-      VLR_PRECO: p.vlr_preco,
-      VLR_TOTAL: ArredondamentoABNT.calcularTotalItemABNT(p.vlr_preco, "1"),
-      OBS: null,
-      COD_VEND: "201",
-      ACRESCIMO: "",
-    };
-    const res = await request.post(`${BACKOFFICE}/datasnap/rest/tpreatend/func_InserirComanda/${settings.pathCode}`, {
-      headers: { authorization: `Basic ${Buffer.from(`${c.user}:${c.password}`, "utf8").toString("base64")}` },
-      data: JSON.stringify([[{ ...base, FLG_TIPO_DOC: "C", CONTATO: "", MESA: 6 }], [item]]),
-    });
-    expect(res.status(), await res.text()).toBe(200);
   }
 }
 
@@ -165,7 +133,7 @@ test("a day of twenty sales: each order reaches the back-office once and is issu
     const cpf = aCpf(taken);
     const lines = [pick(i), pick(i + 1), pick(i + 2)].slice(0, 1 + (i % 3));
     sales.push({ kind, cpf, codes: lines.map((p) => p.cod_prod) });
-    if (kind === "comanda") await openComanda(request, lines);
+    if (kind === "comanda") await openComanda(request, COMANDA, lines);
     if (kind === "delivery") (sales[i] as Sale).codes = await openDeliveryOrder(request, cpf);
   }
   const barcodeOf = new Map(own.map((p) => [p.cod_prod, p.codigo_barras]));

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { alertTitled, BACKOFFICE, DOCUMENTS, openLogin, terminal, watchErrors } from "./pos";
+import { alertTitled, BACKOFFICE, documentsOf, openLogin, openSettings, terminal, watchErrors } from "./pos";
 
 test.describe("devices and device setup", () => {
   test("provisioning runs while the login shows; a long press opens the settings, whose Salvar writes gpos700.json", async ({
@@ -17,13 +17,7 @@ test.describe("devices and device setup", () => {
     // A short tap on the maker's logo does nothing.
     await t.getByAltText("Fabricante").click();
     await expect(t.getByText("Codidgo Empresa")).toHaveCount(0);
-    const logo = await t.getByAltText("Fabricante").boundingBox();
-    if (!logo) throw new Error("no logo");
-    await page.mouse.move(logo.x + logo.width / 2, logo.y + logo.height / 2);
-    await page.mouse.down();
-    await page.clock.runFor(700);
-    await page.mouse.up();
-    await expect(t.getByText("Codidgo Empresa")).toBeVisible();
+    await openSettings(page);
 
     // The fields show what the cloud gave.
     await expect(t.getByLabel("Endereco")).toHaveValue(new URL(BACKOFFICE).host);
@@ -35,7 +29,7 @@ test.describe("devices and device setup", () => {
     await t.getByRole("button", { name: "Salvar" }).click();
     await expect(t.getByRole("heading", { name: "LOGIN" })).toBeVisible();
 
-    const file = `${DOCUMENTS}/gpos700.json`;
+    const file = `${documentsOf(page)}/gpos700.json`;
     await expect.poll(() => readFileSync(file, "utf8")).toContain("11222333000181");
     const saved = JSON.parse(readFileSync(file, "utf8"));
     expect(saved).toHaveLength(1);

@@ -139,7 +139,7 @@ test.describe("numbers the app cannot read are refused, not taken as 0", () => {
       backOfficePort: 0,
       cloudPort: 0,
       deliveryPort: 0,
-      documentsDir: `.sim-documents/e2e-hardening-${process.env.E2E_PORT}`,
+      documentsDir: `.sim-documents/e2e-hardening-${process.env.E2E_PORT}-${process.env.TEST_PARALLEL_INDEX ?? 0}`,
       log: () => {},
     });
   });

@@ -4,7 +4,18 @@ import { seedOrders } from "../simulator/delivery/seed";
 import { approveTef } from "../simulator/device/tefAnswers";
 import { answer, cartCount, dismiss, openCart, typeCode } from "./cart";
 import { expectIssued, payCash, typeCustomerDocument } from "./pay";
-import { alertTitled, BACKOFFICE, CASHIER, DELIVERY, loginAs, MANAGER, SIM, terminal, watchErrors } from "./pos";
+import {
+  alertTitled,
+  BACKOFFICE,
+  CASHIER,
+  DELIVERY,
+  holdNext,
+  loginAs,
+  MANAGER,
+  SIM,
+  terminal,
+  watchErrors,
+} from "./pos";
 
 // What a store would lose money or paper on when the operator and the network do not follow the happy path: a
 // movement cancelled while it is out, a customer's document left behind, a print asked while another runs.
@@ -21,28 +32,6 @@ interface SimOrder {
 async function ordersFor(page: Page, query: string): Promise<SimOrder[]> {
   const res = await page.request.get(`${BACKOFFICE}/__sim/orders?${query}`, { headers: SIM });
   return ((await res.json()) as { orders: SimOrder[] }).orders;
-}
-
-/** Holds this page's next relayed call whose URL matches until released; other pages' calls go on. */
-async function holdNext(page: Page, url: RegExp) {
-  let held: () => void = () => {};
-  const isHeld = new Promise<void>((r) => {
-    held = r;
-  });
-  let release: () => void = () => {};
-  const released = new Promise<void>((r) => {
-    release = r;
-  });
-  let once = false;
-  await page.route("**/__shell/http", async (route) => {
-    const req = route.request().postDataJSON() as { url?: string } | null;
-    if (once || !url.test(req?.url ?? "")) return route.fallback();
-    once = true;
-    held();
-    await released;
-    await route.fallback().catch(() => {});
-  });
-  return { isHeld, release };
 }
 
 /** Every relayed call of this page whose URL matches fails as a refused connection, until the returned undo. */
@@ -156,9 +145,14 @@ test("fichas asked while the DANFE prints come out after its QR code, and a seco
   await expectIssued(page);
   await page.evaluate(() => window.simulatedDevice?.clear());
 
-  await t.getByRole("button", { name: /Imprimir\s*DOCUMENTO/ }).click();
+  const danfe = t.getByRole("button", { name: /Imprimir\s*DOCUMENTO/ });
+  await danfe.click();
   await t.getByRole("button", { name: "Imprimir Ficha" }).click();
-  await t.getByRole("button", { name: /Imprimir\s*DOCUMENTO/ }).click();
+  // The DANFE's button is at work until its DANFE has printed: a tap on it meanwhile asks for nothing more.
+  await expect(danfe.getByRole("progressbar", { name: "Aguarde" })).toBeVisible();
+  await danfe.click({ force: true });
+  await expect(danfe.getByRole("progressbar")).toHaveCount(0, { timeout: 15_000 });
+  await danfe.click();
 
   // Each DANFE ends with its QR code through the bridge; the ficha's own QR code carries the item's line.
   const kinds = async () =>

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { shellOf } from "./shellHost";
 
 // Small per-screen helpers so that a flow test reads as the operator's actions.
 
@@ -36,10 +37,35 @@ export function terminal(page: Page) {
   return page.getByTestId("terminal-screen");
 }
 
-/** Opens the app at the printed address with a fake clock and moves past the splash to the login screen. */
-export async function openLogin(page: Page, address = appAddress()): Promise<void> {
+/** A simulated terminal of the test's own: its documents folder is apart from those of the tests beside it. */
+export function aTerminal(): string {
+  return `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** The documents folder of the terminal the page stands for. */
+export function documentsOf(page: Page): string {
+  const terminal = new URL(page.url()).searchParams.get("terminal");
+  return terminal === null ? DOCUMENTS : `${DOCUMENTS}/terminal-${terminal}`;
+}
+
+/**
+ * The address as a terminal of its own, unless it names one. An absolute address is a simulator of the test's own,
+ * whose documents folder no other test shares: it is left as it is.
+ */
+export function asTerminal(address: string, terminalName = aTerminal()): string {
+  if (/[?&]terminal=/.test(address) || /^https?:/.test(address)) return address;
+  const hash = address.indexOf("#");
+  const [path, fragment] = hash < 0 ? [address, ""] : [address.slice(0, hash), address.slice(hash)];
+  return `${path}${path.includes("?") ? "&" : "?"}terminal=${terminalName}${fragment}`;
+}
+
+/**
+ * Opens the app at the printed address, as a terminal of its own, with a fake clock, and moves past the splash to
+ * the login screen.
+ */
+export async function openLogin(page: Page, address = shellOf(page).address ?? appAddress()): Promise<void> {
   await page.clock.install();
-  await page.goto(address);
+  await page.goto(asTerminal(address));
   await expect(terminal(page).getByText(/^Versão /)).toBeVisible();
   await page.clock.runFor(3_100);
   await expect(terminal(page).getByRole("heading", { name: "LOGIN" })).toBeVisible();
@@ -63,7 +89,7 @@ export function alertTitled(page: Page, title: string) {
 }
 
 export async function systemBack(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Voltar do sistema" }).click();
+  await shellOf(page).systemBack();
 }
 
 export interface LoggedRequest {
@@ -76,4 +102,38 @@ export interface LoggedRequest {
 export async function serverRequests(page: Page, base: string): Promise<LoggedRequest[]> {
   const res = await page.request.get(`${base}/__sim/requests`, { headers: SIM });
   return (await res.json()) as LoggedRequest[];
+}
+
+/** Holds this page's next relayed call whose URL matches until released; other pages' calls go on. */
+export async function holdNext(page: Page, url: RegExp) {
+  let held: () => void = () => {};
+  const isHeld = new Promise<void>((r) => {
+    held = r;
+  });
+  let release: () => void = () => {};
+  const released = new Promise<void>((r) => {
+    release = r;
+  });
+  let once = false;
+  await page.route("**/__shell/http", async (route) => {
+    const req = route.request().postDataJSON() as { url?: string } | null;
+    if (once || !url.test(req?.url ?? "")) return route.fallback();
+    once = true;
+    held();
+    await released;
+    await route.fallback().catch(() => {});
+  });
+  return { isHeld, release };
+}
+
+/** From the login screen: a long press on the maker's logo opens the settings screen. */
+export async function openSettings(page: Page): Promise<void> {
+  const t = terminal(page);
+  const logo = await t.getByAltText("Fabricante").boundingBox();
+  if (!logo) throw new Error("no maker's logo");
+  await page.mouse.move(logo.x + logo.width / 2, logo.y + logo.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(700);
+  await page.mouse.up();
+  await expect(t.getByText("Codidgo Empresa")).toBeVisible();
 }

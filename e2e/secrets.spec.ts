@@ -10,7 +10,7 @@ import { isCpf } from "../src/payment/cpf/customerDocument";
 import { e2eDist } from "./appBuild";
 import { cartCount, dismiss, openCart, typeCode } from "./cart";
 import { payCash } from "./pay";
-import { alertTitled, CASHIER, loginAs, MANAGER, openLogin, RUN_TOKEN, SIM, terminal } from "./pos";
+import { alertTitled, CASHIER, loginAs, MANAGER, openLogin, openSettings, RUN_TOKEN, SIM, terminal } from "./pos";
 
 // Every flow of the app run against a simulator of this file's own, whose output is captured: neither the page's
 // console nor the Node process's log may hold a password, a token, a Basic authorization value, the Base64 of a
@@ -266,12 +266,7 @@ test("login refused and accepted, provisioning, the settings saved, logoff", asy
   await expect(button(page, "Configurações")).toBeVisible();
   await button(page, "Sair").click();
 
-  const logo = await t.getByAltText("Fabricante").boundingBox();
-  if (!logo) throw new Error("no maker's logo");
-  await page.mouse.move(logo.x + logo.width / 2, logo.y + logo.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(700);
-  await page.mouse.up();
+  await openSettings(page);
   await button(page, "Salvar").click();
   await expect(t.getByRole("heading", { name: "LOGIN" })).toBeVisible();
   await expectNoLeak(page, sim, pageLog);

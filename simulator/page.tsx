@@ -2,7 +2,14 @@ import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { Shell } from "../src/platform/ports";
 import { createSimulatedDevice, DevicePanel, installSimulatedDeviceGlobal, type SimulatedDevice } from "./device";
-import { fetchBootstrap, NoShellTokenError, relayDocuments, relayHttpClient, takeShellToken } from "./shell/client";
+import {
+  fetchBootstrap,
+  NoShellTokenError,
+  relayDocuments,
+  relayHttpClient,
+  takeShellToken,
+  terminalOfPage,
+} from "./shell/client";
 
 // The desktop page: the terminal's screen at 360 x 640 beside the simulated device's panel.
 
@@ -37,7 +44,7 @@ export async function startSimulatedPage(
     http: relayHttpClient(runToken),
     device,
     bluetooth: device,
-    documents: relayDocuments(runToken),
+    documents: relayDocuments(runToken, terminalOfPage()),
     deviceInfo: {
       androidId: async () => boot.androidId || null,
       appVersion: async () => ({ version: boot.version, buildNumber: boot.buildNumber }),

@@ -14,6 +14,7 @@ import { DEMO_LOGINS } from "./backoffice/seed";
 import { type Cloud, createCloud } from "./cloud/cloudApp";
 import { createDelivery, type Delivery } from "./delivery/deliveryApp";
 import { appFileRoutes } from "./shell/appFiles";
+import { forgetEarlierTerminals } from "./shell/documentsFolder";
 import { isLoopbackHost, type Listening, listenLoopback, loopbackHostOnly, type SimEnv } from "./shell/loopback";
 import { shellRoutes } from "./shell/shellRoutes";
 import { isShellToken, newShellToken, openAddress } from "./shell/shellToken";
@@ -172,6 +173,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       }
     }
 
+    const documentsDir = path.resolve(options.documentsDir ?? ".sim-documents");
+    // The simulated back-office starts from its seed: a sale a page kept in flight against an earlier run names
+    // orders it never saw, and the pages' own terminals were those of that run.
+    if (sim.backOffice) await forgetEarlierTerminals(documentsDir);
     const { version, buildNumber } = packageVersion();
     const app = new Hono<SimEnv>();
     app.use("*", loopbackHostOnly());
@@ -183,7 +188,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         buildNumber,
         installationText: moved ? JSON.stringify(pageSettings, null, 2) : text,
       },
-      documentsDir: path.resolve(options.documentsDir ?? ".sim-documents"),
+      documentsDir,
       log: say,
     });
     appFileRoutes(app, options.distDir ?? (process.env[DIST_ENV] || path.join(ROOT, "dist")));

@@ -9,6 +9,7 @@ import {
 import {
   BOOTSTRAP_PATH,
   DOCUMENTS_PATH,
+  DOCUMENTS_READ_PATH,
   RELAY_PATH,
   RELAY_REPLY_HEADER,
   type RelayReply,
@@ -20,7 +21,7 @@ import {
 
 // The page's half of the simulated shell: HTTP and documents go through the Node relay that served the page.
 
-const KINDS = new Set(["connection", "timeout", "address"]);
+const KINDS = new Set(["connection", "timeout", "address", "refused"]);
 
 /** What the page needs of its window to take the token: the address, its history and the tab's storage. */
 export interface TokenScope {
@@ -152,10 +153,22 @@ function head(reply: { status: number; headers: Record<string, string> }) {
   return { status: reply.status, headers: reply.headers };
 }
 
-export function relayDocuments(token: string): Documents {
+/**
+ * The simulated terminal a page stands for: the page address's "terminal" parameter, or the one shared terminal.
+ * Each terminal has a documents folder of its own, so that pages open side by side (parallel browser tests) are
+ * terminals apart, and a reload of a page is a restart of that terminal.
+ */
+export function terminalOfPage(scope: { location?: { search: string } } = globalThis): string | undefined {
+  const search = scope.location?.search ?? "";
+  const name = new URLSearchParams(search).get("terminal");
+  return name !== null && /^[A-Za-z0-9_-]{1,64}$/.test(name) ? name : undefined;
+}
+
+export function relayDocuments(token: string, terminal?: string): Documents {
+  const where = terminal === undefined ? {} : { terminal };
   return {
     async writeText(name: string, text: string): Promise<void> {
-      const res = await post(DOCUMENTS_PATH, token, { name, text }).catch((e: unknown) => {
+      const res = await post(DOCUMENTS_PATH, token, { ...where, name, text }).catch((e: unknown) => {
         throw new PlatformError(
           `document "${name}" not written: ${e instanceof Error ? e.message : String(e)}`,
           "DOCUMENTS",
@@ -167,6 +180,21 @@ export function relayDocuments(token: string): Documents {
         () => "",
       );
       throw new PlatformError(`document "${name}" not written: ${detail || res.status}`, "DOCUMENTS");
+    },
+    async readText(name: string): Promise<string | null> {
+      const failed = (why: unknown) =>
+        new PlatformError(
+          `document "${name}" not read: ${why instanceof Error ? why.message : String(why)}`,
+          "DOCUMENTS",
+        );
+      const res = await post(DOCUMENTS_READ_PATH, token, { ...where, name }).catch((e: unknown) => {
+        throw failed(e);
+      });
+      const reply = (await res.json().catch(() => null)) as { text?: unknown; message?: unknown } | null;
+      if (res.status !== 200) throw failed(typeof reply?.message === "string" ? reply.message : res.status);
+      const text = reply?.text;
+      if (text !== null && typeof text !== "string") throw failed("reply without text");
+      return text;
     },
   };
 }

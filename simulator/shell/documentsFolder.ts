@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, rename, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 
 // The page names the file; only a plain name is taken, so nothing can be written outside the folder.
@@ -24,4 +24,27 @@ export async function writeDocument(folder: string, name: string, text: string):
   await writeFile(temp, text, "utf8");
   await rename(temp, target);
   return target;
+}
+
+/** The text of a file of the folder, or null when there is none. */
+export async function readDocument(folder: string, name: string): Promise<string | null> {
+  if (!isPlainFileName(name)) throw new Error("not a plain file name");
+  try {
+    return await readFile(path.join(folder, name), "utf8");
+  } catch (e) {
+    if ((e as { code?: unknown }).code === "ENOENT") return null;
+    throw e;
+  }
+}
+
+/** The file in which a terminal keeps the sale it has in flight (the app's SALE_FILE). */
+export const SALE_IN_FLIGHT_FILE = "venda-em-andamento.json";
+
+/** Removes the pages' own terminal folders and the shared terminal's sale in flight. */
+export async function forgetEarlierTerminals(folder: string): Promise<void> {
+  const names = await readdir(folder).catch(() => [] as string[]);
+  for (const name of names) {
+    if (name.startsWith("terminal-")) await rm(path.join(folder, name), { recursive: true, force: true });
+  }
+  await rm(path.join(folder, SALE_IN_FLIGHT_FILE), { force: true });
 }

@@ -3,6 +3,7 @@
 export const SHELL_TOKEN_HEADER = "x-shell-token";
 export const RELAY_PATH = "/__shell/http";
 export const DOCUMENTS_PATH = "/__shell/documents";
+export const DOCUMENTS_READ_PATH = "/__shell/documents/read";
 export const BOOTSTRAP_PATH = "/__shell/bootstrap";
 /** The key of the run's token in the fragment of the address the server prints: "#token=...". */
 export const TOKEN_KEY = "token";
@@ -34,7 +35,7 @@ export const RELAY_REPLY_HEADER = "x-shell-reply";
 
 export type RelayReply =
   | { ok: true; status: number; headers: Record<string, string>; body: "text" | "bytes" }
-  | { ok: false; kind: "connection" | "timeout" | "address"; message: string };
+  | { ok: false; kind: "connection" | "timeout" | "address" | "refused"; message: string };
 
 export interface DocumentRequest {
   name: string;

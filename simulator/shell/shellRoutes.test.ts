@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
 import { HttpTransportError } from "../../src/platform/ports";
 import { type Simulator, startSimulator } from "../server";
-import { relayHttpClient } from "./client";
+import { relayDocuments, relayHttpClient } from "./client";
 
 // The relay and the documents folder over real HTTP, as the page reaches them.
 
@@ -139,7 +139,7 @@ describe("shell relay", () => {
   });
 
   it.each([
-    ["a refused port", { url: "http://127.0.0.1:1/x" }, "connection"],
+    ["a refused port", { url: "http://127.0.0.1:1/x" }, "refused"],
     ["a bad address", { url: "nota url" }, "address"],
     ["a late head", { url: "SLOW", headTimeoutMs: 30 }, "timeout"],
   ])("reports %s as ok:false with its kind", async (_what, over, kind) => {
@@ -169,7 +169,8 @@ describe("shell relay", () => {
 
     const e = await client.send({ method: "GET", url: "http://127.0.0.1:1/" }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(HttpTransportError);
-    expect((e as HttpTransportError).kind).toBe("connection");
+    // A port that refuses is told apart from a cut connection: nothing of the request reached it.
+    expect((e as HttpTransportError).kind).toBe("refused");
   });
 });
 
@@ -255,6 +256,16 @@ describe("shell documents", () => {
     expect((await shellPost("/__shell/documents", { name: "gpos700.json", text: "[1]" })).status).toBe(200);
     expect((await shellPost("/__shell/documents", { name: "gpos700.json", text: '[{"á":2}]' })).status).toBe(200);
     expect(readFileSync(path.join(docs, "gpos700.json"), "utf8")).toBe('[{"á":2}]');
+  });
+
+  it("reads a file back through the page's client, null for one that is not there, and refuses a path", async () => {
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal("fetch", (p: string, init: RequestInit) => realFetch(new URL(p, sim.urls.app), init));
+    const documents = relayDocuments(sim.token);
+    await documents.writeText("venda.json", '{"pedido":"ã"}');
+    expect(await documents.readText("venda.json")).toBe('{"pedido":"ã"}');
+    expect(await documents.readText("nenhum.json")).toBeNull();
+    await expect(documents.readText("../installation.json")).rejects.toThrow(/plain file name/);
   });
 
   it.each(["../escape.json", "a/b.json", "a\\b.json", "..", ".", "", "nul\0.json", 7])(

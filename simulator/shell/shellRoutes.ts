@@ -1,15 +1,17 @@
 import { isUtf8, transcode } from "node:buffer";
+import path from "node:path";
 import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { urlForLog } from "../../src/backoffice/BackOffice";
 import { LATIN1_NAMES, namedCharset, UTF8_NAMES } from "../../src/core/codec";
 import { NodeHttpClient, ReplyTooLargeError } from "../../src/platform/node/NodeHttpClient";
 import { type HttpClient, type HttpRequest, type HttpResponse, HttpTransportError } from "../../src/platform/ports";
-import { isPlainFileName, writeDocument } from "./documentsFolder";
+import { isPlainFileName, readDocument, writeDocument } from "./documentsFolder";
 import type { SimEnv } from "./loopback";
 import {
   BOOTSTRAP_PATH,
   DOCUMENTS_PATH,
+  DOCUMENTS_READ_PATH,
   RELAY_PATH,
   RELAY_REPLY_HEADER,
   type RelayReply,
@@ -65,6 +67,14 @@ export function parseRelayRequest(v: unknown): HttpRequest | string {
   if (o.followRedirects !== undefined) req.followRedirects = o.followRedirects as boolean;
   if (o.textCharset !== undefined) req.textCharset = o.textCharset as string;
   return req;
+}
+
+/** The folder of the terminal a documents request names (a plain name), or the shared one. */
+function folderOf(dir: string, terminal: unknown): string | null {
+  if (terminal === undefined) return dir;
+  return typeof terminal === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(terminal)
+    ? path.join(dir, `terminal-${terminal}`)
+    : null;
 }
 
 async function jsonBody(c: { req: { json(): Promise<unknown> } }): Promise<unknown> {
@@ -147,15 +157,29 @@ export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
   });
 
   app.post(DOCUMENTS_PATH, async (c) => {
-    const body = (await jsonBody(c)) as { name?: unknown; text?: unknown } | undefined;
+    const body = (await jsonBody(c)) as { name?: unknown; text?: unknown; terminal?: unknown } | undefined;
     if (!body || !isPlainFileName(body.name)) return c.json({ message: "the name must be a plain file name" }, 400);
     if (typeof body.text !== "string") return c.json({ message: "text must be text" }, 400);
+    const folder = folderOf(o.documentsDir, body.terminal);
+    if (folder === null) return c.json({ message: "the terminal must be a plain name" }, 400);
     try {
-      await writeDocument(o.documentsDir, body.name, body.text);
+      await writeDocument(folder, body.name, body.text);
     } catch (e) {
       return c.json({ message: `not written: ${e instanceof Error ? e.message : String(e)}` }, 500);
     }
     o.log(`[Shell] document ${body.name} written (${body.text.length} characters)`);
     return c.json({ ok: true });
+  });
+
+  app.post(DOCUMENTS_READ_PATH, async (c) => {
+    const body = (await jsonBody(c)) as { name?: unknown; terminal?: unknown } | undefined;
+    if (!body || !isPlainFileName(body.name)) return c.json({ message: "the name must be a plain file name" }, 400);
+    const folder = folderOf(o.documentsDir, body.terminal);
+    if (folder === null) return c.json({ message: "the terminal must be a plain name" }, 400);
+    try {
+      return c.json({ ok: true, text: await readDocument(folder, body.name) });
+    } catch (e) {
+      return c.json({ message: `not read: ${e instanceof Error ? e.message : String(e)}` }, 500);
+    }
   });
 }

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { resumeSaleInFlight } from "../fiscal/resumeSale";
 import { image } from "../kit/images";
 import { fill, iconButton, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
@@ -17,6 +18,7 @@ export function MainMenu() {
     if (started.current) return;
     started.current = true;
     void startMainMenuLoads(redraw, progress.report);
+    resumeSaleInFlight();
   }, [progress.report]);
 
   return (

@@ -39,7 +39,7 @@ export function registerMenuScreens(): void {
     registerRoute("PaymentType", () => <PaymentType />),
     registerRoute("PagDinheiro", () => <PagDinheiro />),
     registerRoute("PosPaymentScreen", () => <PosPaymentScreen />),
-    registerRoute("Nfce", () => <Nfce />),
+    registerRoute("Nfce", (p) => <Nfce key={p?.orderId} orderId={p?.orderId} askingAgain={p?.askingAgain} />),
     registerRoute("ConfigOptionsScreen", () => <ConfigOptionsScreen />),
     registerRoute("CancCupScreen", () => <CancCupScreen />),
     registerRoute("PreFechaScreen", () => <PreFechaScreen />),

@@ -25,7 +25,8 @@ declare module "../kit/routes" {
     PaymentType: undefined;
     PagDinheiro: undefined;
     PosPaymentScreen: undefined;
-    Nfce: undefined;
+    /** The order the issue screen answers for (the current one when absent), and whether it is asked about again. */
+    Nfce: { orderId?: string; askingAgain?: boolean } | undefined;
     ConfigOptionsScreen: undefined;
     CancCupScreen: undefined;
     PreFechaScreen: undefined;

@@ -1,5 +1,9 @@
 import type { ReactNode } from "react";
 import { installPrintFailureAlerts } from "../devices/printFailureAlerts";
+import { setIssueScreenOpener } from "../fiscal/inflight/issueScreenOpener";
+import { SaleInFlight } from "../fiscal/inflight/SaleInFlight";
+import { restoreSettlements } from "../fiscal/issue/nfceCalls";
+import { openNfce } from "../fiscal/openNfce";
 import { log } from "../platform/log";
 import { setShell } from "../platform/platform";
 import type { Shell } from "../platform/ports";
@@ -30,5 +34,9 @@ export async function startApp(shell: Shell): Promise<ReactNode> {
   }
   installPrintFailureAlerts();
   registerScreens();
+  // A sale a restart interrupted (an order of unknown fate, an approved charge) is shown again after the next login.
+  setIssueScreenOpener(openNfce);
+  await SaleInFlight.restore();
+  await restoreSettlements();
   return <AppRoot />;
 }

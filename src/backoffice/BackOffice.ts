@@ -40,6 +40,8 @@ export class BackOfficeError extends Error {
   constructor(
     message: string,
     readonly reason: "connection" | "timeout" | "not-json" | "unexpected",
+    /** No connection could be made: the server surely never saw the request. */
+    readonly neverSent = false,
   ) {
     super(message);
     this.name = "BackOfficeError";
@@ -134,7 +136,8 @@ export async function callBackOffice(call: BackOfficeCall): Promise<BackOfficeRe
   } catch (e) {
     if (e instanceof HttpTransportError) {
       log(`[BackOffice] ${call.func}: ${e.kind === "timeout" ? "time-out" : "no connection"}`);
-      throw new BackOfficeError(e.message, e.kind === "timeout" ? "timeout" : "connection");
+      const neverSent = e.kind === "refused" || e.kind === "address";
+      throw new BackOfficeError(e.message, e.kind === "timeout" ? "timeout" : "connection", neverSent);
     }
     throw new BackOfficeError(e instanceof Error ? e.message : String(e), "unexpected");
   }

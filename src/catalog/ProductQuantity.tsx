@@ -8,7 +8,6 @@ import { image } from "../kit/images";
 import { bareButton, fill } from "../kit/layout";
 import { navigator } from "../kit/Navigator";
 import { useScreen } from "../kit/ScreenSize";
-import { Spinner } from "../kit/Spinner";
 import { TextField } from "../kit/TextField";
 import { theme } from "../kit/theme";
 import { AppState } from "../state/AppState";
@@ -129,10 +128,11 @@ export function ProductQuantity({ product, onAdd, ignoreUnreadable }: ProductQua
             color={ADD_GREEN}
             style={{ ...bottomButton, marginLeft: 16 }}
             disabled={busy}
+            busy={busy}
             ariaLabel="Adicionar"
             onPress={add}
           >
-            {busy ? <Spinner size={20} strokeWidth={2} color="white" /> : "Adicionar"}
+            Adicionar
           </Button>
         </div>
       </div>

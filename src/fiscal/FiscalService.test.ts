@@ -11,6 +11,9 @@ import { DeviceConfig } from "../state/DeviceConfig";
 import { login } from "../state/EnterpriseConfig";
 import { useTestSettings } from "../state/testing/settings";
 import { FiscalService } from "./FiscalService";
+import { setIssueScreenOpener } from "./inflight/issueScreenOpener";
+import { SaleInFlight } from "./inflight/SaleInFlight";
+import { openNfce } from "./openNfce";
 import { AMOUNT_TOO_LOW } from "./order/submitOrder";
 
 const NFCE_STAND_IN = "issue screen";
@@ -23,6 +26,8 @@ let lines: string[];
 let pushes: { isNfce: boolean; orderId: string; emitting: boolean; requestsDone: number }[];
 
 beforeEach(() => {
+  SaleInFlight.resetForTests();
+  setIssueScreenOpener(openNfce);
   useTestSettings();
   shell = fakeShell();
   DeviceConfig.androidId = "a1b2c3d4e5f60718";
@@ -143,6 +148,7 @@ describe("FiscalService.enviaNfce", () => {
     expect(lines[11]).toBe("---- JSON ----");
 
     lines.length = 0;
+    SaleInFlight.end();
     AppState.deliveryOrder = aNuvariPedido({
       id: "8812",
       documentoCliente: "52998224725",

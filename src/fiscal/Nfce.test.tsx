@@ -8,8 +8,11 @@ import { ScreenArea } from "../kit/ScreenArea";
 import { fakeShell } from "../platform/testing/fakeShell";
 import { AppState } from "../state/AppState";
 import { useTestSettings } from "../state/testing/settings";
+import { SaleInFlight } from "./inflight/SaleInFlight";
 import type { NfceCalls } from "./issue/NfceSession";
 import { Nfce } from "./Nfce";
+
+let orders = 0;
 
 function calls(statuses: string[]): NfceCalls {
   return {
@@ -20,17 +23,18 @@ function calls(statuses: string[]): NfceCalls {
     pendingDelivery: () => null,
     deliveryIssued: async () => {},
     retrySettlements: async () => {},
-    cartDocuments: () => [],
+    cartComandas: () => [],
   };
 }
 
 beforeEach(() => {
+  SaleInFlight.resetForTests();
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
   useTestSettings();
   fakeShell();
   CartInfo.prods = [aProdsCart({ codProd: "1003", descricao: "COCA-COLA 2L", valorTotal: "12.90" })];
-  AppState.orderId = "ABC123";
+  AppState.orderId = `ABC${++orders}`;
   render(
     <ScreenArea size={{ width: 360, height: 640 }}>
       <NavigatorHost initial={<h1>menu</h1>} />

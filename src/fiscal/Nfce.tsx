@@ -2,18 +2,24 @@ import { type CSSProperties, useEffect, useReducer, useRef } from "react";
 import { CartInfo } from "../core/CartInfo";
 import { errorText } from "../core/errorText";
 import { PrinterG } from "../devices/PrinterG";
+import { PrinterService } from "../devices/PrinterService";
 import { queuePrint } from "../devices/printQueue";
-import { Button } from "../kit/Button";
+import { BusyRing, Button } from "../kit/Button";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
 import { addBackInterceptor, useScreenActive } from "../kit/Navigator";
 import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
+import { useBusy } from "../kit/useBusy";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
+import { askToGiveUpCharge } from "./charge/askToGiveUpCharge";
+import { keepChargeWithoutDocument } from "./charge/chargeWithoutDocument";
+import { SaleInFlight } from "./inflight/SaleInFlight";
 import { type NfceCalls, NfceSession } from "./issue/NfceSession";
 import { nfceCalls, retornaXMLDoNfce } from "./issue/nfceCalls";
 import { printFicha, printNfce } from "./NfcePrinting";
+import { billApprovedCharge } from "./resumeSale";
 
 /** Opens the cart again, above the root route, once the sale is over or given up. */
 function openCart(): void {
@@ -21,23 +27,39 @@ function openCart(): void {
 }
 
 /** The issue screen: waits for the NFC-e of the order just submitted, then prints it. */
-export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
+export function Nfce({
+  orderId = AppState.orderId,
+  askingAgain = false,
+  calls = nfceCalls,
+}: {
+  /** The order this screen answers for. */
+  orderId?: string;
+  askingAgain?: boolean;
+  calls?: NfceCalls;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const session = useRef<NfceSession | null>(null);
   const printer = useRef(new PrinterG());
   const taxaEntrega = useRef(AppState.deliveryOrder?.vlr_taxa ?? 0);
   const leaving = useRef(false);
+  const asking = useRef(false);
   const active = useScreenActive();
+  // Each button is at work until what it started has ended; a tap on it meanwhile is ignored.
+  const danfe = useBusy();
+  const ficha = useBusy();
+  const xml = useBusy();
 
   useEffect(() => {
-    const s = new NfceSession(() => AppState.orderId, calls, redraw);
+    const s = new NfceSession(orderId, calls, redraw, { askingAgain });
     session.current = s;
     s.open();
     return () => {
       s.dispose();
-      AppState.customerDocument = "";
+      // The customer's document goes with the cart: a sale given up with its cart kept (Cancelar after a cash sale,
+      // a rejection) keeps it for the order sent again; an emptied cart forgets it, and so does the sale's end.
+      if (SaleInFlight.hasEnded(orderId)) AppState.customerDocument = "";
     };
-  }, [calls]);
+  }, [calls, orderId, askingAgain]);
 
   // The system back does nothing here: the sale must end through the screen's own buttons.
   useEffect(() => (active ? addBackInterceptor(() => true) : undefined), [active]);
@@ -45,12 +67,12 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   const s = session.current;
   const view = s?.view ?? "waiting";
 
-  const fetchXml = () => {
+  const fetchXml = async () => {
     const current = session.current;
     if (!current) return;
     // A print also tries again the delivery orders left unsettled.
     void calls.retrySettlements();
-    retornaXMLDoNfce(AppState.orderId)
+    await retornaXMLDoNfce(orderId)
       .then((r) => {
         current.xmlBase64 = r.xmlBase64;
         if (r.codVndNota !== undefined) current.codVndNota = r.codVndNota;
@@ -59,9 +81,7 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   };
 
   // A print asked while another runs is printed after it: the DANFE waits seconds for its QR code.
-  const print = (job: () => Promise<void>) => {
-    queuePrint(job).catch((e) => log(`[Nfce] print failed: ${errorText(e)}`));
-  };
+  const print = (job: () => Promise<void>) => queuePrint(job).catch((e) => log(`[Nfce] print failed: ${errorText(e)}`));
 
   const leave = (clearCart: boolean) => {
     if (leaving.current) return;
@@ -74,17 +94,49 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   };
 
   const encerrar = () => {
+    if (leaving.current) return;
     AppState.emitting = false;
     AppState.customerDocument = "";
     AppState.orderId = "";
+    SaleInFlight.end();
     leave(true);
   };
 
-  const cancelar = () => leave(!AppState.emitting);
+  // A TEF sale's approved charge that no document can carry (the server said its order was not issued, or the order
+  // never reached it): giving the sale up leaves the charge on a slip and a record, once the operator has been told
+  // it stands. An order of unknown fate stays with the sale instead: paying again asks the server about it.
+  const cancelar = async () => {
+    if (leaving.current || asking.current) return;
+    const held = SaleInFlight.order;
+    const charge = AppState.emitting || (held && held.delivery !== "unsent") ? null : SaleInFlight.charge;
+    if (charge) {
+      asking.current = true;
+      try {
+        if (!(await askToGiveUpCharge(charge))) return;
+        const prods = CartInfo.prods.slice();
+        await keepChargeWithoutDocument(
+          { charge, orderId, operatorCode: AppState.operatorCode, prods, at: new Date() },
+          new PrinterService(),
+        );
+        SaleInFlight.end();
+      } finally {
+        asking.current = false;
+      }
+    }
+    leave(!AppState.emitting);
+  };
+
+  // The server said this order was not issued: the same charge goes out again on a new order, with no TEF call.
+  const canBillAgain = !AppState.emitting && SaleInFlight.charge !== null && SaleInFlight.order === null;
+  const billAgain = () => {
+    if (leaving.current || asking.current) return;
+    leaving.current = true;
+    if (!billApprovedCharge()) leaving.current = false;
+  };
 
   const timeoutRow = (
     <div style={styles.row}>
-      <Button color={theme.danger} width={140} onPress={cancelar}>
+      <Button color={theme.danger} width={140} onPress={() => void cancelar()}>
         Cancelar
       </Button>
       <button type="button" aria-label="Tentar de novo" style={styles.refresh} onClick={() => s?.refresh()}>
@@ -96,8 +148,15 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
   return (
     <div style={styles.screen}>
       <header style={styles.bar}>
-        <button type="button" aria-label="Logo" style={styles.logo} onClick={fetchXml}>
+        <button
+          type="button"
+          aria-label="Logo"
+          aria-busy={xml.busy || undefined}
+          style={styles.logo}
+          onClick={() => void xml.run(fetchXml)}
+        >
           <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
+          {xml.busy ? <BusyRing /> : null}
         </button>
       </header>
       <main style={styles.body}>
@@ -125,21 +184,29 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
             <>
               <Button
                 height={64}
-                onPress={() => {
-                  fetchXml();
-                  // The XML held when the print starts: a DANFE queued behind another reads the fetch's newer one.
-                  print(() => printNfce(session.current?.xmlBase64 ?? "", taxaEntrega.current, printer.current));
-                }}
+                busy={danfe.busy}
+                onPress={() =>
+                  void danfe.run(() => {
+                    void fetchXml();
+                    // The XML held when the print starts: a DANFE queued behind a ficha reads the fetch's newer one.
+                    return print(() =>
+                      printNfce(session.current?.xmlBase64 ?? "", taxaEntrega.current, printer.current),
+                    );
+                  })
+                }
               >
                 <span style={{ whiteSpace: "pre-line" }}>{"Imprimir\nDOCUMENTO"}</span>
               </Button>
               <Button
                 height={52}
-                onPress={() => {
-                  // The items billed, taken now: Encerrar may empty the cart before a queued ficha prints.
-                  const prods = CartInfo.prods.slice();
-                  print(() => printFicha(prods, session.current?.codVndNota ?? "", printer.current));
-                }}
+                busy={ficha.busy}
+                onPress={() =>
+                  void ficha.run(() => {
+                    // The items billed, taken now: Encerrar may empty the cart before a queued ficha prints.
+                    const prods = CartInfo.prods.slice();
+                    return print(() => printFicha(prods, session.current?.codVndNota ?? "", printer.current));
+                  })
+                }
               >
                 Imprimir Ficha
               </Button>
@@ -148,8 +215,11 @@ export function Nfce({ calls = nfceCalls }: { calls?: NfceCalls }) {
               </Button>
             </>
           ) : null}
+          {(view === "rejected" || view === "timedOut") && canBillAgain ? (
+            <Button onPress={billAgain}>Enviar de novo</Button>
+          ) : null}
           {view === "rejected" ? (
-            <Button color={theme.danger} onPress={cancelar}>
+            <Button color={theme.danger} onPress={() => void cancelar()}>
               Cancelar
             </Button>
           ) : null}
@@ -169,7 +239,7 @@ const styles = {
     justifyContent: "center",
     background: theme.brandDarkBlue,
   },
-  logo: { background: "none", border: 0, padding: 0, cursor: "pointer" },
+  logo: { position: "relative", background: "none", border: 0, padding: 0, cursor: "pointer" },
   body: { flex: 1, display: "flex", flexDirection: "column", alignItems: "center", padding: "24px 20px" },
   message: { minHeight: 90, fontSize: 28, textAlign: "center", whiteSpace: "pre-line", color: theme.text },
   heading: { fontSize: 28, fontWeight: 500, textAlign: "center", whiteSpace: "pre-line", margin: "12px 0" },

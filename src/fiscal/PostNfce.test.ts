@@ -8,6 +8,7 @@ import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { EnterpriseConfig } from "../state/EnterpriseConfig";
 import { useTestSettings } from "../state/testing/settings";
+import { SALE_FILE, SaleInFlight } from "./inflight/SaleInFlight";
 import { AMOUNT_TOO_LOW } from "./order/submitOrder";
 import { PostNfce } from "./PostNfce";
 
@@ -17,6 +18,7 @@ let alerts: string[];
 let lines: string[];
 
 beforeEach(() => {
+  SaleInFlight.resetForTests();
   useTestSettings();
   shell = fakeShell();
   DeviceConfig.androidId = "a1b2c3d4e5f60718";
@@ -74,14 +76,22 @@ describe("PostNfce.enviaNfce", () => {
     expect(AppState.orderId).toMatch(/^[A-Z0-9]{32}$/);
   });
 
-  it("has drawn the new id and started the request before it returns", () => {
+  it("has drawn the new id before it returns, and sends it once the sale holding it is written down", async () => {
     sale();
     shell.reply(`${BASE}/func_ReceberPedido/`, { body: "{}" });
+    let keptWhenSent = "";
+    const send = shell.http.send.bind(shell.http);
+    shell.http.send = (req) => {
+      keptWhenSent = shell.files.get(SALE_FILE) ?? "";
+      return send(req);
+    };
     const pending = PostNfce.enviaNfce(undefined, 17, 6.5);
     expect(AppState.orderId).not.toBe("PREVIOUS");
-    expect(shell.requests).toHaveLength(1);
-    expect(JSON.parse(shell.requests[0]?.body as string).pedido.id).toBe(AppState.orderId);
-    return pending;
+    const id = AppState.orderId;
+    await pending;
+    expect(JSON.parse(shell.requests[0]?.body as string).pedido.id).toBe(id);
+    // A restart from the moment the request is out finds this order.
+    expect(JSON.parse(keptWhenSent).order.id).toBe(id);
   });
 
   it("sends no card data for a cash payment", async () => {
@@ -122,6 +132,7 @@ describe("PostNfce.enviaNfce", () => {
     expect(lines).toContain("[PostNfce] status  : 500");
     expect(lines).toContain('[PostNfce] resposta: {"error":"falha"}');
 
+    SaleInFlight.end();
     fakeShell().reply(`${BASE}/func_ReceberPedido/`, { transport: "connection" });
     await expect(PostNfce.enviaNfce(undefined, 3, 6.5)).rejects.toBeInstanceOf(BackOfficeError);
     expect(AppState.orderId).toMatch(/^[A-Z0-9]{32}$/);

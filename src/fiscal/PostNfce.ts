@@ -53,7 +53,8 @@ export const PostNfce = {
       void alertOperator(AMOUNT_TOO_LOW);
       return 1;
     }
-    await startOrder("PostNfce", paymentCode, amount);
+    const sent = startOrder("PostNfce", paymentCode, amount);
+    if (sent.kind === "sent") await sent.reply;
     return 0;
   },
 

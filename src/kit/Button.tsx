@@ -22,14 +22,19 @@ export interface ButtonProps {
   style?: CSSProperties;
 }
 
-/** What a button shows while it is at work: a small ring over its content, which keeps its place. */
-export function BusyRing({ color = "#FFFFFF" }: { color?: string }) {
+/**
+ * What a button shows while it is at work: a small ring over its content, which keeps its place; `inline` puts it
+ * in the content's flow instead (at the end of a row).
+ */
+export function BusyRing({ color = "#FFFFFF", inline }: { color?: string; inline?: boolean }) {
   return (
-    <span style={ringStyle}>
+    <span style={inline ? inlineRingStyle : ringStyle}>
       <Spinner size={20} strokeWidth={2} color={color} label="Aguarde" />
     </span>
   );
 }
+
+const inlineRingStyle: CSSProperties = { display: "flex", marginLeft: "auto", pointerEvents: "none" };
 
 const ringStyle: CSSProperties = {
   position: "absolute",

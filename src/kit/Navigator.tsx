@@ -96,3 +96,8 @@ export function useIsMounted(): () => boolean {
   }, []);
   return useCallback(() => mounted.current, []);
 }
+
+/** Whether this very screen element is on the stack (pushed and not yet removed). */
+export function isOnStack(screen: ReactNode): boolean {
+  return getStack().some((e) => e.node === screen);
+}

@@ -1,5 +1,8 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { noteMeasuredSize, ScreenSizeContext, type Size, TERMINAL_SIZE } from "./ScreenSize";
+import { installTouchTargets } from "./touchTarget";
+
+installTouchTargets();
 
 /**
  * The terminal's screen: fills its parent, measures itself for `useScreen`, and is the frame the dialogs cover.

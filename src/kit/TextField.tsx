@@ -1,7 +1,8 @@
 import type { CSSProperties, Ref } from "react";
-import { useId, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { applyFilters, type InputFilter } from "./filters";
 import { theme } from "./theme";
+import { MIN_TOUCH_PX } from "./touchTarget";
 
 export interface TextFieldProps {
   value: string;
@@ -42,9 +43,25 @@ export function TextField(props: TextFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
   const plain = visiblePassword || obscure;
+  const height = props.height ?? 40;
+  const input = useRef<HTMLInputElement | null>(null);
+  const setInput = (el: HTMLInputElement | null) => {
+    input.current = el;
+    const r = props.ref;
+    if (typeof r === "function") r(el);
+    else if (r) r.current = el;
+  };
 
   return (
-    <div style={{ width: props.width ?? "100%", display: "flex", flexDirection: "column", boxSizing: "border-box" }}>
+    <div
+      style={{
+        position: "relative",
+        width: props.width ?? "100%",
+        display: "flex",
+        flexDirection: "column",
+        boxSizing: "border-box",
+      }}
+    >
       {label !== undefined && (
         <label
           htmlFor={id}
@@ -59,8 +76,20 @@ export function TextField(props: TextFieldProps) {
           {label}
         </label>
       )}
+      {height < MIN_TOUCH_PX && !props.disabled ? (
+        // A field drawn lower than a thumb: the unseen strip around it focuses it too.
+        <span
+          aria-hidden="true"
+          data-touch-for={id}
+          onPointerDown={(e) => {
+            e.preventDefault();
+            input.current?.focus();
+          }}
+          style={{ ...touchStrip, height: MIN_TOUCH_PX, bottom: (height - MIN_TOUCH_PX) / 2 }}
+        />
+      ) : null}
       <input
-        ref={props.ref}
+        ref={setInput}
         id={id}
         name={props.name}
         value={value}
@@ -91,8 +120,9 @@ export function TextField(props: TextFieldProps) {
           onDone?.(value);
         }}
         style={{
+          position: "relative",
           width: "100%",
-          height: props.height ?? 40,
+          height,
           boxSizing: "border-box",
           padding: "4px 8px",
           border: "none",
@@ -110,3 +140,5 @@ export function TextField(props: TextFieldProps) {
     </div>
   );
 }
+
+const touchStrip: CSSProperties = { position: "absolute", left: 0, right: 0 };

@@ -156,7 +156,8 @@ export function closeAllDialogs(): void {
 
 export function DialogActions({ buttons }: { buttons: AlertButton[] }) {
   return (
-    <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", marginTop: 20 }}>
+    // The padding keeps the buttons' touch areas inside the dialog's scrolling body, which would cut them.
+    <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", marginTop: 16, padding: "4px 0" }}>
       {buttons.map((b) => (
         <button
           key={b.label}

@@ -2,6 +2,9 @@ import { type CSSProperties, useRef, useState } from "react";
 import { CartInfo } from "../core/CartInfo";
 import { fixed } from "../core/numbers";
 import { PrinterService } from "../devices/PrinterService";
+import { askAboutHeldOrder } from "../fiscal/inflight/askAboutHeldOrder";
+import { billApprovedCharge } from "../fiscal/resumeSale";
+import { BusyRing } from "../kit/Button";
 import { image } from "../kit/images";
 import { fill } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
@@ -24,7 +27,8 @@ export function tefAmount(total: number): string {
 
 /** How the customer pays: cash, debit, credit, PIX through the TEF client, or a card paid elsewhere. */
 export function PaymentType() {
-  const [tefRunning, setTefRunning] = useState(false);
+  // The payment form the TEF client is running, or null.
+  const [tefRunning, setTefRunning] = useState<FormaPagamento | null>(null);
   const tef = useRef(false);
   const isMounted = useIsMounted();
   const total = CartInfo.total();
@@ -35,25 +39,33 @@ export function PaymentType() {
   // While the TEF client runs a sale no other payment starts: the customer would be charged twice.
   const startTef = (forma: FormaPagamento) => {
     if (tef.current) return;
+    // The sale already sent an order whose fate is unknown: the server is asked about it before any new charge.
+    if (askAboutHeldOrder()) return;
+    // The sale holds an approved charge whose order was not issued: billed again with that charge, not a new one.
+    if (billApprovedCharge()) return;
     tef.current = true;
-    setTefRunning(true);
+    setTefRunning(forma);
     new Elgin(new PrinterService())
       .sendSitefParams(Acao.venda, tefAmount(CartInfo.total()), forma, undefined)
       .catch((e: unknown) => log("[PaymentType] TEF:", e))
       .finally(() => {
         tef.current = false;
-        if (isMounted()) setTefRunning(false);
+        if (isMounted()) setTefRunning(null);
       });
     AppState.emitting = false;
   };
 
+  function tefOption(label: string, picture: string, forma: FormaPagamento) {
+    return { label, picture, forma, onPress: () => startTef(forma) };
+  }
+
   const open = (route: PlainRoute) => () => void exclusive(() => routes.push(route));
 
-  const options: { label: string; picture: string; onPress: () => void }[] = [
+  const options: { label: string; picture: string; onPress: () => void; forma?: FormaPagamento }[] = [
     { label: "DINHEIRO", picture: "imagens/dinheiro.png", onPress: open("PagDinheiro") },
-    { label: "DÉBITO", picture: "imagens/debt.png", onPress: () => startTef(FormaPagamento.debito) },
-    { label: "CRÉDITO", picture: "imagens/cred.png", onPress: () => startTef(FormaPagamento.credito) },
-    { label: "PIX", picture: "imagens/pix.png", onPress: () => startTef(FormaPagamento.pix) },
+    tefOption("DÉBITO", "imagens/debt.png", FormaPagamento.debito),
+    tefOption("CRÉDITO", "imagens/cred.png", FormaPagamento.credito),
+    tefOption("PIX", "imagens/pix.png", FormaPagamento.pix),
     { label: "OUTROS", picture: "imagens/outros.png", onPress: open("PosPaymentScreen") },
   ];
 
@@ -82,12 +94,14 @@ export function PaymentType() {
           <button
             key={o.label}
             type="button"
-            disabled={tefRunning}
-            style={{ ...styles.option, opacity: tefRunning ? 0.5 : 1 }}
+            disabled={tefRunning !== null}
+            aria-busy={(o.forma !== undefined && o.forma === tefRunning) || undefined}
+            style={{ ...styles.option, opacity: tefRunning !== null && o.forma !== tefRunning ? 0.5 : 1 }}
             onClick={o.onPress}
           >
             <img src={image(o.picture)} alt="" width={52} height={52} draggable={false} />
             <span style={styles.optionLabel}>{o.label}</span>
+            {o.forma !== undefined && o.forma === tefRunning ? <BusyRing color={theme.brandDarkBlue} inline /> : null}
           </button>
         ))}
       </div>

@@ -34,11 +34,14 @@ export interface HttpResponse {
   textPieces?: readonly string[];
 }
 
-/** Connection refused, dropped, time-out, bad address: the call got no HTTP reply. */
+/**
+ * Connection refused, dropped, time-out, bad address: the call got no HTTP reply. "refused" and "address" mean the
+ * request surely never reached the server; after "connection" or "timeout" it may have.
+ */
 export class HttpTransportError extends Error {
   constructor(
     message: string,
-    readonly kind: "connection" | "timeout" | "address" = "connection",
+    readonly kind: "connection" | "timeout" | "address" | "refused" = "connection",
   ) {
     super(message);
     this.name = "HttpTransportError";
@@ -81,6 +84,8 @@ export interface BluetoothPrinter {
 export interface Documents {
   /** Writes (replacing) a text file in the app's documents directory. */
   writeText(fileName: string, text: string): Promise<void>;
+  /** The text of a file in the app's documents directory, or null when there is no such file. */
+  readText(fileName: string): Promise<string | null>;
 }
 
 export interface DeviceInfo {

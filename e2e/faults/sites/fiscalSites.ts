@@ -84,8 +84,9 @@ export const tefOrder: CallSite = {
   reach: 'cart with one product: "FINALIZAR", "DÉBITO", approved by the TEF client',
   shows:
     "The issue screen is already open: a failed send ends in its time-out view, and so does any reply (only logged) " +
-    'from a server that never took the order; "Cancelar" empties the cart. Slow: the countdown runs, and the order, ' +
-    "once taken, is reported issued.",
+    'from a server that never took the order; "Cancelar" empties the cart. After an error status the order is known ' +
+    'not to be issued, so "Cancelar" first asks about the approved charge; "Sim" prints its slip and keeps its record. ' +
+    "Slow: the countdown runs, and the order, once taken, is reported issued.",
   replies: orderReplies,
   async run(c) {
     await toMainMenu(c.page);
@@ -104,9 +105,16 @@ export const tefOrder: CallSite = {
     await answered;
     await untilTimedOut(c.page);
     await button(c, "Cancelar").click();
+    if (c.is("html500")) {
+      const charge = c.alert(GIVE_UP_CHARGE);
+      await charge.getByRole("button", { name: "Sim" }).click();
+      await expect(charge).toHaveCount(0);
+    }
     await expectCartCount(c.page, 0);
   },
 };
+
+const GIVE_UP_CHARGE = "O pagamento no cartão foi aprovado e continua valendo. Cancelar mesmo assim?";
 
 const REJECTION = "Rejeição 225: Falha no Schema XML do lote de NFC-e; não é possível emitir";
 

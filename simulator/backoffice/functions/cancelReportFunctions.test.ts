@@ -10,6 +10,9 @@ import { readResumo, relatorioVendas } from "../../../src/cashoffice/report/resu
 import { CartInfo } from "../../../src/core/CartInfo";
 import { aProdsCart } from "../../../src/core/ProdsCart";
 import { FiscalService } from "../../../src/fiscal/FiscalService";
+import { setIssueScreenOpener } from "../../../src/fiscal/inflight/issueScreenOpener";
+import { SaleInFlight } from "../../../src/fiscal/inflight/SaleInFlight";
+import { openNfce } from "../../../src/fiscal/openNfce";
 import { PostNfce } from "../../../src/fiscal/PostNfce";
 import { randomOrderId } from "../../../src/fiscal/random";
 import { DeviceConfig } from "../../../src/state/DeviceConfig";
@@ -30,6 +33,9 @@ beforeAll(async () => {
 afterAll(() => live.sim.close());
 afterEach(() => vi.restoreAllMocks());
 beforeEach(async () => {
+  // Each payment in these tests is a sale of its own, ended before the next.
+  SaleInFlight.resetForTests();
+  setIssueScreenOpener(openNfce);
   await live.controls("/__sim/reset", { method: "POST" });
   // Issued at once, so the documents can be listed and cancelled without polling.
   await live.controls("/__sim/fiscal", { body: { emptyPolls: 0, processingPolls: 0 } });
@@ -39,6 +45,7 @@ beforeEach(async () => {
 
 /** A sale of 28.34: paid 50.00 in cash, or in full by PIX through the TEF flow. */
 async function sale(pay: "cash" | "pix"): Promise<string> {
+  SaleInFlight.end();
   CartInfo.clear();
   CartInfo.prods.push(
     aProdsCart({ codProd: "201", descricao: "X-SALADA", vlrPreco: "18.90", valorTotal: "18.90" }),

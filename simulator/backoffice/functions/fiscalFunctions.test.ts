@@ -7,8 +7,11 @@ import { aProdsCart } from "../../../src/core/ProdsCart";
 import { aNuvariEnderecoEntrega } from "../../../src/delivery/NuvariEnderecoEntrega";
 import { aNuvariPedido } from "../../../src/delivery/NuvariPedido";
 import { FiscalService } from "../../../src/fiscal/FiscalService";
+import { setIssueScreenOpener } from "../../../src/fiscal/inflight/issueScreenOpener";
+import { SaleInFlight } from "../../../src/fiscal/inflight/SaleInFlight";
 import { consultarStatus, retornaXMLDoNfce } from "../../../src/fiscal/issue/nfceCalls";
 import { readNfce } from "../../../src/fiscal/nfce/NfceReader";
+import { openNfce } from "../../../src/fiscal/openNfce";
 import { PostNfce } from "../../../src/fiscal/PostNfce";
 import { navigator } from "../../../src/kit/Navigator";
 import { AppState } from "../../../src/state/AppState";
@@ -33,6 +36,9 @@ beforeAll(async () => {
 afterAll(() => live.sim.close());
 afterEach(() => vi.restoreAllMocks());
 beforeEach(async () => {
+  // Each payment in these tests is a sale of its own, ended before the next.
+  SaleInFlight.resetForTests();
+  setIssueScreenOpener(openNfce);
   await live.controls("/__sim/reset", { method: "POST" });
   lines = [];
   vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
@@ -93,6 +99,7 @@ describe("a cash sale through FiscalService", () => {
   it("is stored once under the login call site, goes [] → P → C, and its NFC-e reads back with the cart", async () => {
     counterSale();
     AppState.customerDocument = CPF;
+    SaleInFlight.end();
     await FiscalService.enviaNfce(undefined, 1, 50);
     const id = AppState.orderId;
 
@@ -147,6 +154,7 @@ describe("a TEF sale through PostNfce", () => {
   it("comes under the store's call site and its document carries the card's authorization", async () => {
     counterSale();
     CartInfo.lastCardInfo = { COD_AUTORIZACAO: "778899", TIPO_CAMPOS: '{"156":["MAESTRO"]}' };
+    SaleInFlight.end();
     expect(await PostNfce.enviaNfce(undefined, 4, CartInfo.total())).toBe(0);
     const id = AppState.orderId;
     expect((await orders())[0]?.callSite).toEqual({ lead: "pathCode", auth: "auth" });
@@ -184,6 +192,7 @@ describe("a delivery sale with its fee", () => {
       aProdsCart({ grupo: "DELIVERY8812", codProd: "FRETE", valorTotal: "5.00" }),
     );
     await live.controls("/__sim/fiscal", { body: { cpf: CPF, emptyPolls: 0, processingPolls: 0 } });
+    SaleInFlight.end();
     await FiscalService.enviaNfce(undefined, 1, 35);
     expect(await pollStatus(AppState.orderId)).toEqual(["C"]);
     const inf = parse(xmlOf(await PostNfce.retornaXML(AppState.orderId))).NFe.infNFe;
@@ -214,6 +223,7 @@ describe("scenarios", () => {
     await live.controls("/__sim/fiscal", { body: { ...rule, cpf: CPF } });
     counterSale();
     AppState.customerDocument = CPF;
+    SaleInFlight.end();
     await FiscalService.enviaNfce(undefined, 1, 30);
     const id = AppState.orderId;
     expect(await pollStatus(id)).toEqual(statuses);
@@ -222,6 +232,7 @@ describe("scenarios", () => {
     await expect(PostNfce.retornaXML(id)).rejects.toThrow();
 
     AppState.customerDocument = "";
+    SaleInFlight.end();
     await FiscalService.enviaNfce(undefined, 1, 30);
     expect(await pollStatus(AppState.orderId)).toEqual(["[]", "P", "C"]);
   });
@@ -238,6 +249,7 @@ describe("the reply lost after the server took the order", () => {
   it("leaves FiscalService on the issue screen for the drawn id, whose polling finds the order issued", async () => {
     await live.controls("/__sim/fiscal", { body: { lostReply: true, times: 1 } });
     counterSale();
+    SaleInFlight.end();
     await FiscalService.enviaNfce(undefined, 1, 30);
     expect(lines.filter((l) => l.startsWith("[FiscalService] sem resposta ao pedido"))).toHaveLength(1);
     expect(navigator.push).toHaveBeenCalledTimes(1);
@@ -251,8 +263,10 @@ describe("the terminal's documents and their reprint", () => {
   it("lists the series' documents, only the issued ones with the XML clause, and gives each one's XML by its code", async () => {
     counterSale();
     await live.controls("/__sim/fiscal", { body: { mode: "reject", msg: "Rejeição", times: 1, emptyPolls: 0 } });
+    SaleInFlight.end();
     await FiscalService.enviaNfce(undefined, 1, 30);
     const rejected = AppState.orderId;
+    SaleInFlight.end();
     await FiscalService.enviaNfce(undefined, 1, 30);
     const issued = AppState.orderId;
     await pollStatus(rejected);
@@ -294,6 +308,7 @@ describe("refusals", () => {
 
   it("refuses an order twice, one from an unknown terminal and a malformed one, and lists them", async () => {
     counterSale();
+    SaleInFlight.end();
     await FiscalService.enviaNfce(undefined, 1, 30);
     const [first] = await orders();
     const status = async (target: string, body: string) => (await send(target, body)).status;

@@ -19,6 +19,8 @@ export function CancCupScreen() {
   const [notas, setNotas] = useState<readonly NotaRow[]>([]);
   const printer = useRef(new PrinterG());
   const reprinting = useRef(new Set<string>());
+  // The same set, drawn: each waiting or printing document's button shows its ring.
+  const [reprintingShown, setReprintingShown] = useState<ReadonlySet<string>>(() => new Set());
   const mounted = useIsMounted();
 
   useEffect(() => {
@@ -34,16 +36,21 @@ export function CancCupScreen() {
   }, []);
 
   // A document already waiting or printing is not queued again (a double tap); another document prints after it.
-  const reprint = useCallback((n: NotaRow) => {
-    const code = n.cod_vnd_nota;
-    if (reprinting.current.has(code)) return;
-    reprinting.current.add(code);
-    queuePrint(() => PostNfce.retornaXMLre(code).then((xml) => sendPrinterNFCe(xml, printer.current)))
-      .catch((e) => log(`[CancCup] reimpressão da nota ${code}:`, e))
-      .finally(() => {
-        reprinting.current.delete(code);
-      });
-  }, []);
+  const reprint = useCallback(
+    (n: NotaRow) => {
+      const code = n.cod_vnd_nota;
+      if (reprinting.current.has(code)) return;
+      reprinting.current.add(code);
+      setReprintingShown(new Set(reprinting.current));
+      queuePrint(() => PostNfce.retornaXMLre(code).then((xml) => sendPrinterNFCe(xml, printer.current)))
+        .catch((e) => log(`[CancCup] reimpressão da nota ${code}:`, e))
+        .finally(() => {
+          reprinting.current.delete(code);
+          if (mounted()) setReprintingShown(new Set(reprinting.current));
+        });
+    },
+    [mounted],
+  );
 
   const cancel = useCallback(
     (n: NotaRow) => {
@@ -69,7 +76,7 @@ export function CancCupScreen() {
       <CashOfficeBar />
       <h1 style={styles.title}>Gerenciamento de Nota(s)</h1>
       <NotaHeader />
-      <NotaList notas={notas} onReprint={reprint} onCancel={cancel} />
+      <NotaList notas={notas} onReprint={reprint} onCancel={cancel} reprinting={reprintingShown} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type CSSProperties, memo, useRef } from "react";
+import { BusyRing } from "../../kit/Button";
 import { iconButton } from "../../kit/layout";
 import { theme } from "../../kit/theme";
 import type { NotaRow } from "./verificaNfce";
@@ -11,12 +12,20 @@ const PRINT =
   "M19 8H5c-1.66 0-3 1.34-3 3v6h4v4h12v-4h4v-6c0-1.66-1.34-3-3-3zm-3 11H8v-5h8v5zm3-7c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm-1-9H6v4h12V3z";
 const CLEAR = "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z";
 
-function RowIcon({ path, label, color, onPress }: { path: string; label: string; color: string; onPress: () => void }) {
+function RowIcon(p: { path: string; label: string; color: string; onPress: () => void; busy?: boolean }) {
   return (
-    <button type="button" aria-label={label} style={styles.icon} onClick={onPress}>
-      <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={path} fill={color} />
+    <button
+      type="button"
+      aria-label={p.label}
+      aria-busy={p.busy || undefined}
+      aria-disabled={p.busy || undefined}
+      style={styles.icon}
+      onClick={p.onPress}
+    >
+      <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true" focusable="false" opacity={p.busy ? 0.3 : 1}>
+        <path d={p.path} fill={p.color} />
       </svg>
+      {p.busy ? <BusyRing color={p.color} /> : null}
     </button>
   );
 }
@@ -25,10 +34,12 @@ export interface NotaListProps {
   notas: readonly NotaRow[];
   onReprint: (nota: NotaRow) => void;
   onCancel: (nota: NotaRow) => void;
+  /** The documents whose reprint is waiting or printing. */
+  reprinting?: ReadonlySet<string>;
 }
 
 /** One card per document; only the rows on screen exist, since a series holds every document it ever issued. */
-export const NotaList = memo(function NotaList({ notas, onReprint, onCancel }: NotaListProps) {
+export const NotaList = memo(function NotaList({ notas, onReprint, onCancel, reprinting }: NotaListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: notas.length,
@@ -53,6 +64,7 @@ export const NotaList = memo(function NotaList({ notas, onReprint, onCancel }: N
                     label={`Reimprimir nota ${n.cod_vnd_nota}`}
                     color={theme.brandDarkBlue}
                     onPress={() => onReprint(n)}
+                    busy={reprinting?.has(n.cod_vnd_nota)}
                   />
                   <RowIcon
                     path={CLEAR}
@@ -114,5 +126,5 @@ const styles = {
   code: { flex: "0 0 34%", fontSize: 14, overflow: "hidden", textOverflow: "ellipsis" },
   date: { flex: 1, fontSize: 12, overflow: "hidden", textOverflow: "ellipsis" },
   actions: { flex: "0 0 96px", display: "flex", justifyContent: "flex-end" },
-  icon: iconButton(44),
+  icon: { ...iconButton(44), position: "relative" },
 } satisfies Record<string, CSSProperties>;

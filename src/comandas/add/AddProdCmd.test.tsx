@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConfigService } from "../../backoffice/ConfigService";
@@ -168,8 +168,7 @@ describe("AddProdCmd", () => {
     fireEvent.click(addButton());
     expect(inserts()).toHaveLength(1);
     expect(addButton().disabled).toBe(true);
-    expect(addButton().textContent).toBe("");
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(within(addButton()).getByRole("progressbar", { name: "Aguarde" })).toBeTruthy();
     expect(navigator.depth()).toBe(3);
 
     await release();

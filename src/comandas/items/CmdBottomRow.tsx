@@ -1,13 +1,22 @@
 import type { CSSProperties } from "react";
+import { BusyRing } from "../../kit/Button";
 import { image } from "../../kit/images";
 import { bareButton } from "../../kit/layout";
 import { Spinner } from "../../kit/Spinner";
 
-function IconButton({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
+function IconButton(p: { label: string; icon: string; onPress: () => void; busy?: boolean }) {
+  const { label, icon, onPress, busy } = p;
   return (
-    <button type="button" style={styles.button} onClick={onPress}>
-      <span style={styles.iconBox}>
+    <button
+      type="button"
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      style={styles.button}
+      onClick={busy ? undefined : onPress}
+    >
+      <span style={{ ...styles.iconBox, opacity: busy ? 0.35 : 1 }}>
         <img src={image(`imagens/icons/${icon}.png`)} alt="" style={styles.icon} />
+        {busy ? <BusyRing color="#000000" /> : null}
       </span>
       <span style={styles.label}>{label}</span>
     </button>
@@ -21,6 +30,7 @@ export function CmdBottomRow(props: {
   onAddFee: () => void;
   onRemoveFee: () => void;
   onPrint: () => void;
+  printing?: boolean;
 }) {
   return (
     <div style={styles.row}>
@@ -36,7 +46,7 @@ export function CmdBottomRow(props: {
           <IconButton label="Remover Serviço" icon="remT" onPress={props.onRemoveFee} />
         </span>
       )}
-      <IconButton label="Imprimir Conferência" icon="imp" onPress={props.onPrint} />
+      <IconButton label="Imprimir Conferência" icon="imp" onPress={props.onPrint} busy={props.printing} />
     </div>
   );
 }
@@ -59,7 +69,7 @@ const styles = {
     alignItems: "center",
     fontFamily: "inherit",
   },
-  iconBox: { width: 60, height: 40, padding: 5, boxSizing: "border-box", display: "flex" },
+  iconBox: { position: "relative", width: 60, height: 40, padding: 5, boxSizing: "border-box", display: "flex" },
   icon: { width: "100%", height: "100%", objectFit: "contain" },
   label: { width: 60, fontSize: 10, color: "#000000", textAlign: "center", lineHeight: "12px" },
   progress: { width: 130, display: "flex", justifyContent: "center" },

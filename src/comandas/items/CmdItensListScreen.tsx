@@ -10,6 +10,7 @@ import { navigator, useIsMounted } from "../../kit/Navigator";
 import { routes } from "../../kit/routes";
 import { ScreenSize, useScreen } from "../../kit/ScreenSize";
 import { theme } from "../../kit/theme";
+import { useBusy } from "../../kit/useBusy";
 import { useExclusive } from "../../kit/useExclusive";
 import { log } from "../../platform/log";
 import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
@@ -39,7 +40,7 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
   const loads = useRef(new LatestLoad());
   // Mirrors `loading` at once, so a second tap before the redraw finds it set.
   const loadingNow = useRef(true);
-  const printing = useRef(false);
+  const printing = useBusy();
   const imported = useRef(false);
   const isMounted = useIsMounted();
 
@@ -116,16 +117,11 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
 
   const sections = itemSections(items);
 
-  const imprimir = async () => {
-    if (printing.current) return;
-    printing.current = true;
-    try {
+  const imprimir = () =>
+    printing.run(() => {
       const numbers = sections.map((s) => s.numComanda);
-      await printConference(printer, conferenceLines(numbers, items, DeviceConfig.cnpj, new Date()), null);
-    } finally {
-      printing.current = false;
-    }
-  };
+      return printConference(printer, conferenceLines(numbers, items, DeviceConfig.cnpj, new Date()), null);
+    });
 
   return (
     <div style={styles.screen}>
@@ -148,6 +144,7 @@ export function CmdItensListScreen({ comandas }: { comandas: readonly string[] }
         onAddFee={() => serviceFee("10")}
         onRemoveFee={() => serviceFee("0")}
         onPrint={() => void imprimir()}
+        printing={printing.busy}
       />
     </div>
   );

@@ -3,7 +3,7 @@ import { CartInfo } from "../../core/CartInfo";
 import { errorText } from "../../core/errorText";
 import { sellable, UNSELLABLE_MESSAGE } from "../../core/sellable";
 import { BarcodeScannerService } from "../../devices/BarcodeScannerService";
-import { Button } from "../../kit/Button";
+import { BusyRing, Button } from "../../kit/Button";
 import { showAlert } from "../../kit/dialogs";
 import { digitsOnly } from "../../kit/filters";
 import { image } from "../../kit/images";
@@ -43,6 +43,7 @@ export function CmdList() {
   const loads = useRef(new LatestLoad());
   // One camera reading or items screen at a time.
   const exclusive = useExclusive();
+  const [scanning, setScanning] = useState(false);
   const isMounted = useIsMounted();
 
   const select = useCallback((s: ComandaSelection) => {
@@ -100,38 +101,43 @@ export function CmdList() {
 
   const scannerSearch = () =>
     exclusive(async () => {
-      let answer: string;
+      setScanning(true);
       try {
-        answer = await scanner.initializeScanner();
-      } catch (e) {
-        log(`[CmdList] scanner failed: ${errorText(e)}`);
-        return;
+        let answer: string;
+        try {
+          answer = await scanner.initializeScanner();
+        } catch (e) {
+          log(`[CmdList] scanner failed: ${errorText(e)}`);
+          return;
+        }
+        log(`[CmdList] scanner: ${answer}`);
+        if (answer === "error" || !isMounted()) return;
+        const num = scannedNumber(answer);
+        setSearch(num);
+        const d = scanDecision(all.current, CartInfo.prods, num);
+        for (const c of d.matches) log(`[CmdList] MESA ${c.MESA}`);
+        if (d.kind === "message") {
+          void showAlert(d.message);
+          return;
+        }
+        let items: Pcmd[];
+        try {
+          items = await CmdListCalls.retornaJsonp(d.numComanda);
+        } catch (e) {
+          log(`[CmdList] comanda ${d.numComanda} not read: ${errorText(e)}`);
+          return;
+        }
+        if (!isMounted()) return;
+        const moved = items.map(pcmdToProdsCart);
+        if (!sellable(moved)) {
+          void showAlert(UNSELLABLE_MESSAGE);
+          return;
+        }
+        CartInfo.prods.push(...moved);
+        navigator.pop();
+      } finally {
+        if (isMounted()) setScanning(false);
       }
-      log(`[CmdList] scanner: ${answer}`);
-      if (answer === "error" || !isMounted()) return;
-      const num = scannedNumber(answer);
-      setSearch(num);
-      const d = scanDecision(all.current, CartInfo.prods, num);
-      for (const c of d.matches) log(`[CmdList] MESA ${c.MESA}`);
-      if (d.kind === "message") {
-        void showAlert(d.message);
-        return;
-      }
-      let items: Pcmd[];
-      try {
-        items = await CmdListCalls.retornaJsonp(d.numComanda);
-      } catch (e) {
-        log(`[CmdList] comanda ${d.numComanda} not read: ${errorText(e)}`);
-        return;
-      }
-      if (!isMounted()) return;
-      const moved = items.map(pcmdToProdsCart);
-      if (!sellable(moved)) {
-        void showAlert(UNSELLABLE_MESSAGE);
-        return;
-      }
-      CartInfo.prods.push(...moved);
-      navigator.pop();
     });
 
   return (
@@ -154,10 +160,18 @@ export function CmdList() {
             <button
               type="button"
               aria-label="Ler comanda pela câmera"
+              aria-busy={scanning || undefined}
               style={{ ...styles.icon, position: "absolute", right: 2, top: 2 }}
               onClick={() => void scannerSearch()}
             >
-              <img src={image("imagens/scan.png")} alt="" width={30} height={30} />
+              <img
+                src={image("imagens/scan.png")}
+                alt=""
+                width={30}
+                height={30}
+                style={{ opacity: scanning ? 0.3 : 1 }}
+              />
+              {scanning ? <BusyRing color={theme.brandDarkBlue} /> : null}
             </button>
           </div>
           <button type="button" aria-label="Recarregar" style={{ ...styles.icon, marginLeft: 8 }} onClick={reload}>

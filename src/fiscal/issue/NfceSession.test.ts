@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { aNuvariPedido } from "../../delivery/NuvariPedido";
+import { setAlertPresenter } from "../../kit/alertSink";
+import { SaleInFlight } from "../inflight/SaleInFlight";
+import { aHeldOrder } from "../inflight/saleRecord";
 import { sliceAccessKey } from "./accessKey";
-import { type NfceCalls, NfceSession } from "./NfceSession";
+import { comandaLeftOpen, type NfceCalls, NfceSession, type SessionOptions } from "./NfceSession";
 
 type Reply = string | Error;
 
-function session(replies: Reply[], overrides: Partial<NfceCalls> = {}) {
+function session(replies: Reply[], overrides: Partial<NfceCalls> = {}, options: SessionOptions = {}) {
   const queries: number[] = [];
   const done: string[] = [];
   const calls: NfceCalls = {
@@ -25,20 +28,22 @@ function session(replies: Reply[], overrides: Partial<NfceCalls> = {}) {
     retrySettlements: async () => {
       done.push("retry settlements");
     },
-    cartDocuments: () => ["100005", "100012"],
+    cartComandas: () => [
+      { documento: "100005", comanda: "5" },
+      { documento: "100012", comanda: "12" },
+    ],
     ...overrides,
   };
-  const s = new NfceSession(
-    () => "ORD123",
-    calls,
-    () => {},
-  );
+  // An id of each test's own: the gap between queries is kept per order, across sessions.
+  const s = new NfceSession(`ORD${++orders}`, calls, () => {}, options);
   return { s, queries, done };
 }
+let orders = 0;
 
 const status = (o: Record<string, unknown>) => JSON.stringify([o]);
 
 beforeEach(() => {
+  SaleInFlight.resetForTests();
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -73,7 +78,7 @@ describe("the issue screen's polling", () => {
     expect(s.view).toBe("timedOut");
   });
 
-  it("asks again without the pause on C without a document, then succeeds when the document comes", async () => {
+  it("asks again a second later on C without a document or an unknown status, then succeeds when the document comes", async () => {
     const { s, queries, done } = session([
       status({ status_envio: "P" }),
       status({ status_envio: "C", cod_vnd_nota: "" }),
@@ -84,7 +89,7 @@ describe("the issue screen's polling", () => {
     s.open();
     await vi.advanceTimersByTimeAsync(0);
     expect(queries).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.advanceTimersByTimeAsync(4_000);
     expect(queries).toHaveLength(5);
     expect(s.view).toBe("issued");
     expect(s.codVndNota).toBe("000123");
@@ -94,7 +99,7 @@ describe("the issue screen's polling", () => {
       "doc 100005 000123",
       "baixa 100012",
       "doc 100012 000123",
-      "delivery 000123 PHhtbC8+ 1001 ORD123",
+      `delivery 000123 PHhtbC8+ 1001 ${s.orderId}`,
     ]);
     // The countdown is paused: it never runs into the time-out view.
     await vi.advanceTimersByTimeAsync(20_000);
@@ -134,8 +139,11 @@ describe("the issue screen's polling", () => {
     s.refresh();
     await vi.advanceTimersByTimeAsync(0);
     expect(queries).toHaveLength(2);
+    // A refresh right after a query waits out the second between two queries.
     s.refresh();
     await vi.advanceTimersByTimeAsync(0);
+    expect(queries).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(s.view).toBe("issued");
   });
 
@@ -203,12 +211,146 @@ describe("the issue screen's polling", () => {
       retornaXML: async () => {
         throw new Error("[] is not an object");
       },
-      cartDocuments: () => [],
+      cartComandas: () => [],
     });
     s.open();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.view).toBe("issued");
-    expect(done).toEqual(["delivery 77 no XML 1001 ORD123"]);
+    expect(done).toEqual([`delivery 77 no XML 1001 ${s.orderId}`]);
+  });
+});
+
+describe("a screen answers for its own order", () => {
+  const issued = status({ status_envio: "C", cod_vnd_nota: "000555" });
+
+  it.each([
+    ["an unknown status", status({ status_envio: "X" })],
+    ["C without a document", status({ status_envio: "C" })],
+    ["processing", status({ status_envio: "P" })],
+    ["no record yet", "[]"],
+  ])("asks at most once a second on %s, ten times in the countdown", async (_n, reply) => {
+    const { s, queries } = session([reply]);
+    s.open();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(s.view).toBe("timedOut");
+    expect(queries.length).toBeGreaterThanOrEqual(9);
+    expect(queries.length).toBeLessThanOrEqual(11);
+    const gaps = queries.slice(1).map((t, i) => t - (queries[i] as number));
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(1000);
+  });
+
+  it("runs the steps after the issue once, however many screens see the order issued", async () => {
+    const a = session([issued]);
+    a.s.open();
+    await vi.advanceTimersByTimeAsync(0);
+    // A second screen for the same order, as a late reply or a second payment would open.
+    const done: string[] = [];
+    const b = new NfceSession(
+      a.s.orderId,
+      {
+        consultarStatus: async () => issued,
+        retornaXML: async () => "PHhtbC8+",
+        baixaComanda: async (d) => done.push(`baixa ${d}`),
+        setDocInCmd: async (d) => done.push(`doc ${d}`),
+        pendingDelivery: () => ({ order: aNuvariPedido({ id: "1001" }), ref: "x" }),
+        deliveryIssued: async () => {
+          done.push("delivery");
+        },
+        retrySettlements: async () => {},
+        cartComandas: () => [{ documento: "100005", comanda: "5" }],
+      },
+      () => {},
+    );
+    b.open();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(b.view).toBe("issued");
+    expect(a.done.filter((d) => d.startsWith("baixa"))).toEqual(["baixa 100005", "baixa 100012"]);
+    expect(done).toEqual([]);
+  });
+
+  it("does nothing for a reply that comes after its sale ended", async () => {
+    let answer: (body: string) => void = () => {};
+    const { s, done } = session([], { consultarStatus: () => new Promise<string>((r) => (answer = r)) });
+    SaleInFlight.hold(aHeldOrder({ id: s.orderId, comandas: [{ documento: "100005", comanda: "5" }] }));
+    s.open();
+    await vi.advanceTimersByTimeAsync(0);
+    SaleInFlight.end();
+    answer(issued);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(s.view).toBe("waiting");
+    expect(done).toEqual([]);
+  });
+
+  it("tries a failed comanda closing again, and names the comanda that stays open", async () => {
+    const alerts: string[] = [];
+    setAlertPresenter(async (t) => {
+      alerts.push(t);
+    });
+    let tries = 0;
+    const { s, done } = session([issued], {
+      baixaComanda: async (d) => {
+        if (d === "100012") {
+          tries++;
+          throw new Error("connection refused");
+        }
+        done.push(`baixa ${d}`);
+      },
+      pendingDelivery: () => null,
+    });
+    s.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(tries).toBe(3);
+    expect(done.filter((d) => d.startsWith("baixa"))).toEqual(["baixa 100005"]);
+    expect(alerts).toEqual([comandaLeftOpen("12")]);
+    expect(alerts[0]).toBe("A comanda 12 continua aberta: não foi possível baixá-la no servidor.");
+    setAlertPresenter(async () => {});
+  });
+
+  it.each([
+    ["asked again, with a lost reply", true, "lost", 1],
+    ["asked again, never sent", true, "unsent", 1],
+    ["asked again, answered before", true, "answered", 0],
+    ["first asked, with a lost reply", false, "lost", 0],
+  ] as const)("sends the order again once while the server has no record: %s", async (_n, askingAgain, delivery, n) => {
+    const resent: string[] = [];
+    const { s } = session(
+      ["[]"],
+      {
+        resendOrder: (id) => {
+          if (delivery === "answered") return null;
+          resent.push(id);
+          return Promise.resolve();
+        },
+      },
+      { askingAgain },
+    );
+    s.open();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(resent).toHaveLength(n);
+  });
+
+  it.each([
+    ["refused, and no record for the whole countdown", "refused", ["[]"], true],
+    ["refused, but a record came", "refused", ["[]", status({ status_envio: "P" }), "[]"], false],
+    ["taken, and no record for the whole countdown", "answered", ["[]"], false],
+    ["refused, and the status queries failed", "refused", [new Error("connection refused")], false],
+  ] as const)("frees the sale for a new order when the server %s", async (_n, delivery, replies, freed) => {
+    const { s } = session([...replies]);
+    SaleInFlight.hold(aHeldOrder({ id: s.orderId, delivery }));
+    s.open();
+    await vi.advanceTimersByTimeAsync(10_500);
+    expect(s.view).toBe("timedOut");
+    expect(SaleInFlight.order === null).toBe(freed);
+  });
+
+  it("lets the sale send a new order once the server says N", async () => {
+    const { s } = session([status({ status_envio: "N" })]);
+    SaleInFlight.hold(aHeldOrder({ id: s.orderId }));
+    s.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(SaleInFlight.order).toBeNull();
   });
 });
 

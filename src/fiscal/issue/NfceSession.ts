@@ -1,7 +1,11 @@
 import { base64ToBytes } from "../../core/codec";
 import { errorText } from "../../core/errorText";
 import type { NuvariPedido } from "../../delivery/NuvariPedido";
+import { alertOperator } from "../../kit/alertSink";
 import { log } from "../../platform/log";
+import { AppState } from "../../state/AppState";
+import { SaleInFlight } from "../inflight/SaleInFlight";
+import type { ComandaOfOrder } from "../inflight/saleRecord";
 
 // The issue screen's rules without React: the countdown, the polling of the order's status, and what follows a
 // document reported issued. Everything is started, never awaited, as the screen does; `changed` asks for a redraw.
@@ -22,8 +26,18 @@ export interface NfceCalls {
   deliveryIssued(codVndNota: string, xml: Promise<string>, pending: PendingDelivery, orderId: string): Promise<void>;
   /** Tries again every delivery order billed but not yet settled. Never rejects. */
   retrySettlements(): Promise<void>;
-  /** The distinct non-empty documents of the cart's items, in order of first appearance. */
-  cartDocuments(): string[];
+  /** The comandas of the cart's items (their distinct non-empty documents), in order of first appearance. */
+  cartComandas(): ComandaOfOrder[];
+  /** Sends the sale's order again as it was, when it may not have reached the server; null when it surely did. */
+  resendOrder?(orderId: string): Promise<unknown> | null;
+}
+
+export interface SessionOptions {
+  /**
+   * The screen was opened to ask about an order sent earlier (paying again, or after a restart): when the server has
+   * no record of it, one that may never have reached the server is sent again, same id and same text.
+   */
+  askingAgain?: boolean;
 }
 
 export interface PendingDelivery {
@@ -35,6 +49,17 @@ export interface PendingDelivery {
 export type NfceView = "waiting" | "issued" | "rejected" | "timedOut";
 
 const SECONDS = 10;
+/** Status queries for one order are at least this far apart, whatever the replies and the screens. */
+export const QUERY_GAP_MS = 1000;
+const COMANDA_TRIES = 3;
+const COMANDA_RETRY_MS = 2000;
+
+const lastQueryAt = new Map<string, number>();
+
+/** The alert naming a comanda its closing call could not close. */
+export function comandaLeftOpen(comanda: string): string {
+  return `A comanda ${comanda} continua aberta: não foi possível baixá-la no servidor.`;
+}
 
 export class NfceSession {
   emitido = false;
@@ -50,11 +75,18 @@ export class NfceSession {
   private disposed = false;
   /** The polling chain that counts: refresh starts a new one, and a pass of an older one ends where it stands. */
   private chain = 0;
+  private resent = false;
+  /** "Tentar de novo" was tapped: this screen now asks again as a resumed one does. */
+  private retrying = false;
+  /** Every reply of this countdown so far was "[]": the server has no record of the order. */
+  private onlyEmpty = true;
 
   constructor(
-    private readonly orderId: () => string,
+    /** The order this screen answers for, whatever the process-wide id holds later. */
+    readonly orderId: string,
     private readonly calls: NfceCalls,
     private readonly changed: () => void,
+    private readonly options: SessionOptions = {},
   ) {}
 
   get view(): NfceView {
@@ -67,15 +99,19 @@ export class NfceSession {
   open(): void {
     this.esgotado = false;
     this.startTimer();
-    void this.verificaNfce();
+    this.next(0, this.chain);
   }
 
   refresh(): void {
     void this.calls.retrySettlements();
+    // The operator asks again: an order that never reached the server (its send refused) goes out again, as it was.
+    this.retrying = true;
+    this.resent = false;
     this.esgotado = false;
+    this.onlyEmpty = true;
     this.chain++;
     this.clearPending();
-    void this.verificaNfce();
+    this.next(0, this.chain);
     this.startTimer();
   }
 
@@ -91,7 +127,7 @@ export class NfceSession {
   }
 
   private startTimer(): void {
-    log(`chamando o ${this.orderId()}`);
+    log(`chamando o ${this.orderId}`);
     this.stopTimer();
     let elapsed = 0;
     this.timer = setInterval(() => {
@@ -101,6 +137,7 @@ export class NfceSession {
         log("Done");
         this.esgotado = true;
         this.stopTimer();
+        this.releaseIfRefused();
       }
       this.changed();
     }, 1000);
@@ -111,35 +148,46 @@ export class NfceSession {
     this.timer = null;
   }
 
+  /** The next pass, no sooner than the gap after the last query for this order (from any screen). */
   private next(delayMs: number, chain: number): void {
     if (this.disposed) return;
-    if (delayMs === 0) {
+    const last = lastQueryAt.get(this.orderId);
+    const wait = Math.max(delayMs, last === undefined ? 0 : last + QUERY_GAP_MS - Date.now());
+    if (wait <= 0) {
       void this.verificaNfce(chain);
       return;
     }
+    this.clearPending();
     this.pending = setTimeout(() => {
       this.pending = null;
       void this.verificaNfce(chain);
-    }, delayMs);
+    }, wait);
   }
 
   /** One polling pass. A failed query or a reply that is not JSON ends the chain; the countdown then runs out. */
   async verificaNfce(chain = this.chain): Promise<void> {
-    if (this.disposed || chain !== this.chain) return;
-    const id = this.orderId();
+    const id = this.orderId;
+    if (this.disposed || chain !== this.chain || SaleInFlight.hasEnded(id)) return;
+    lastQueryAt.set(id, Date.now());
     log(id);
     let body: string;
     try {
       body = await this.calls.consultarStatus(id);
     } catch (e) {
       log(`[Nfce] status query failed: ${errorText(e)}`);
+      this.onlyEmpty = false;
       return;
     }
     log(body);
     // A query that hung past a refresh belongs to the chain refresh replaced: its answer must not run the
     // document's steps (closing comandas, settling a delivery) a second time.
-    if (this.esgotado || this.disposed || chain !== this.chain) return;
-    if (body === "[]") return this.next(1000, chain);
+    // Nor does one that comes back after its sale ended.
+    if (this.esgotado || this.disposed || chain !== this.chain || SaleInFlight.hasEnded(id)) return;
+    if (body === "[]") {
+      this.resendIfUnknown();
+      return this.next(QUERY_GAP_MS, chain);
+    }
+    this.onlyEmpty = false;
     let first: Record<string, unknown> | undefined;
     try {
       const v = JSON.parse(body) as unknown;
@@ -153,30 +201,59 @@ export class NfceSession {
     switch (status) {
       case "P":
       case "E":
-        return this.next(1000, chain);
+        return this.next(QUERY_GAP_MS, chain);
       case "N":
+        SaleInFlight.notIssued(id);
         return;
       case "C": {
         const code = first?.cod_vnd_nota;
         if (typeof code === "string" && code !== "") return this.success(body, code);
-        return this.next(0, chain);
+        return this.next(QUERY_GAP_MS, chain);
       }
       case "R":
       case "V":
+        SaleInFlight.notIssued(id);
         this.falhou = true;
         // A missing or non-text message still counts as a rejection; the message area stays empty.
         if (typeof first?.msg_interativa === "string") this.msgInterativa = first.msg_interativa;
         return;
       default:
-        return this.next(0, chain);
+        return this.next(QUERY_GAP_MS, chain);
     }
   }
 
+  /**
+   * The server refused the order's request (an error status) and, a whole countdown later, has no record of it: it
+   * was not issued, and the sale may send a new one.
+   */
+  private releaseIfRefused(): void {
+    const held = SaleInFlight.orderOf(this.orderId);
+    if (!this.onlyEmpty || held?.delivery !== "refused") return;
+    log(`[Nfce] pedido ${this.orderId} recusado pelo servidor e sem registro: a venda pode enviar outro`);
+    SaleInFlight.notIssued(this.orderId);
+  }
+
+  /** Asked again and still unknown to the server: an order that may never have reached it goes again, once. */
+  private resendIfUnknown(): void {
+    if (!(this.options.askingAgain || this.retrying) || this.resent || !this.calls.resendOrder) return;
+    const sending = this.calls.resendOrder(this.orderId);
+    if (!sending) return;
+    this.resent = true;
+    sending.catch((e: unknown) => log(`[Nfce] pedido ${this.orderId} não reenviado: ${errorText(e)}`));
+  }
+
   private success(statusBody: string, codVndNota: string): void {
+    const id = this.orderId;
     this.stopTimer();
     this.emitido = true;
-    const pending = this.calls.pendingDelivery();
-    const xml = this.calls.retornaXML(this.orderId());
+    this.codVndNota = codVndNota;
+    SaleInFlight.issued(id, codVndNota);
+    const held = SaleInFlight.orderOf(id);
+    // Once per issued order: another screen, a refresh or a late reply for it only shows the issued view.
+    const runSteps = SaleInFlight.claimSteps(id);
+    // The order's own cart, as it was sent: the cart on screen may have been emptied or refilled since.
+    const pending = runSteps ? (held ? held.deliveryOrder : this.calls.pendingDelivery()) : null;
+    const xml = this.calls.retornaXML(id);
     xml.then(
       (x) => {
         this.xmlBase64 = x;
@@ -184,15 +261,32 @@ export class NfceSession {
       (e) => log(`[Nfce] XML fetch failed: ${errorText(e)}`),
     );
     // A later sale also tries again the delivery orders earlier ones left unsettled.
-    if (pending) void this.calls.deliveryIssued(codVndNota, xml, pending, this.orderId());
+    if (pending) void this.calls.deliveryIssued(codVndNota, xml, pending, id);
     else void this.calls.retrySettlements();
-    for (const doc of this.calls.cartDocuments()) {
-      this.calls.baixaComanda(doc).catch((e) => log(`[Nfce] comanda ${doc} not closed: ${errorText(e)}`));
-      log(statusBody);
-      this.calls.setDocInCmd(doc, codVndNota).catch((e) => log(`[Nfce] comanda ${doc} not updated: ${errorText(e)}`));
+    if (runSteps) {
+      for (const c of held ? held.comandas : this.calls.cartComandas()) {
+        this.closeComanda(c, 1);
+        log(statusBody);
+        this.calls
+          .setDocInCmd(c.documento, codVndNota)
+          .catch((e) => log(`[Nfce] comanda ${c.documento} not updated: ${errorText(e)}`));
+      }
+      // The customer's document was this sale's: the next customer's document starts empty.
+      if (!held || AppState.customerDocument === held.customerDocument) AppState.customerDocument = "";
     }
-    this.codVndNota = codVndNota;
     this.changed();
+  }
+
+  /** A closing call that fails is tried again; when it still fails the operator is told which comanda stays open. */
+  private closeComanda(c: ComandaOfOrder, attempt: number): void {
+    this.calls.baixaComanda(c.documento).catch((e: unknown) => {
+      log(`[Nfce] comanda ${c.documento} not closed (${attempt}/${COMANDA_TRIES}): ${errorText(e)}`);
+      if (attempt < COMANDA_TRIES) {
+        setTimeout(() => this.closeComanda(c, attempt + 1), COMANDA_RETRY_MS);
+        return;
+      }
+      void alertOperator(comandaLeftOpen(c.comanda !== "" ? c.comanda : c.documento));
+    });
   }
 }
 

@@ -5,7 +5,7 @@ import { fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { useTestSettings } from "../../state/testing/settings";
-import { deliveryIssued, deliverySettlements, settleDelivery } from "./nfceCalls";
+import { deliveryIssued, deliverySettlements, restoreSettlements, settleDelivery } from "./nfceCalls";
 
 const KEY = "35261245723174000110650010000005671234567890";
 const xml = (key: string) =>
@@ -65,5 +65,18 @@ describe("settling a delivery order after the NFC-e is issued", () => {
     await deliveryIssued("000401", Promise.resolve(xml(KEY)), { order, ref: "1" }, "ORD5");
     expect(AppState.deliveryOrder).toBeNull();
     expect(JSON.parse(shell.files.get("entregas-a-baixar.json") as string)).toEqual([]);
+  });
+
+  it("takes back after a restart the orders left unsettled, and settles them at the next try", async () => {
+    const shell = platformReplies();
+    const kept = { idPedido: "1006", cnpj: "1", codVndNota: "000406", orderId: "ORD6" };
+    shell.files.set("entregas-a-baixar.json", JSON.stringify([kept]));
+    shell.reply("http://backoffice.test:8091/", { body: JSON.stringify([{ documento_xml_resposta: xml(KEY) }]) });
+    await restoreSettlements();
+    expect(deliverySettlements.pending()).toEqual([kept]);
+    await deliverySettlements.retry();
+    expect(deliverySettlements.pending()).toEqual([]);
+    const settle = shell.requests.find((r) => typeof r.body === "string" && r.body.includes('"1006"'));
+    expect(JSON.parse(settle?.body as string)).toMatchObject({ documento: "000406", nfe: "567" });
   });
 });

@@ -8,9 +8,11 @@ import { log } from "../../platform/log";
 import { platform } from "../../platform/platform";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
+import type { ComandaOfOrder } from "../inflight/saleRecord";
+import { comandasOf, resendHeldOrder } from "../order/submitOrder";
 import { PostNfce, xmlOfReply } from "../PostNfce";
 import { sliceAccessKey } from "./accessKey";
-import { DeliverySettlements, SETTLEMENTS_FILE, type Settlement } from "./DeliverySettlements";
+import { DeliverySettlements, readSettlements, SETTLEMENTS_FILE, type Settlement } from "./DeliverySettlements";
 import { decodeXmlBase64, type NfceCalls, type PendingDelivery } from "./NfceSession";
 
 /** The status query: the reply's text, decoded by its charset. */
@@ -72,6 +74,15 @@ export const deliverySettlements = new DeliverySettlements({
   save: (text) => platform().documents.writeText(SETTLEMENTS_FILE, text),
 });
 
+/** At start-up: the delivery orders a restart left unsettled are kept again, for the next print, refresh or sale. */
+export async function restoreSettlements(): Promise<void> {
+  try {
+    deliverySettlements.restore(readSettlements(await platform().documents.readText(SETTLEMENTS_FILE)));
+  } catch (e) {
+    log(`[NuvariDelivery] ${SETTLEMENTS_FILE} não lido: ${errorText(e)}`);
+  }
+}
+
 /** The delivery order billed by this document: kept until the platform takes its settlement. */
 export function deliveryIssued(codVndNota: string, xml: Promise<string>, pending: PendingDelivery, orderId: string) {
   // The order is no longer the cart's (unless another one was imported since): the settlements keep it.
@@ -82,10 +93,8 @@ export function deliveryIssued(codVndNota: string, xml: Promise<string>, pending
   return deliverySettlements.issued({ idPedido: pending.order.id, cnpj: pending.ref, codVndNota, orderId }, xml);
 }
 
-export function cartDocuments(): string[] {
-  const seen = new Set<string>();
-  for (const p of CartInfo.prods) if (p.documento !== "") seen.add(p.documento);
-  return [...seen];
+export function cartComandas(): ComandaOfOrder[] {
+  return comandasOf(CartInfo.prods);
 }
 
 export const nfceCalls: NfceCalls = {
@@ -96,5 +105,6 @@ export const nfceCalls: NfceCalls = {
   pendingDelivery,
   deliveryIssued,
   retrySettlements: () => deliverySettlements.retry(),
-  cartDocuments,
+  cartComandas,
+  resendOrder: resendHeldOrder,
 };

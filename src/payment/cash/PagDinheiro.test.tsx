@@ -3,6 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CartInfo } from "../../core/CartInfo";
 import { aProdsCart } from "../../core/ProdsCart";
+import { setIssueScreenOpener } from "../../fiscal/inflight/issueScreenOpener";
+import { SaleInFlight } from "../../fiscal/inflight/SaleInFlight";
+import { openNfce } from "../../fiscal/openNfce";
 import { AMOUNT_TOO_LOW } from "../../fiscal/order/submitOrder";
 import { closeAllDialogs, DialogHost } from "../../kit/dialogs";
 import { NavigatorHost, navigator } from "../../kit/Navigator";
@@ -25,6 +28,8 @@ let shell: FakeShell;
 let user: ReturnType<typeof userEvent.setup>;
 
 beforeEach(() => {
+  SaleInFlight.resetForTests();
+  setIssueScreenOpener(openNfce);
   shell = fakeShell();
   shell.reply(ORDERS, { body: "OK" });
   useTestSettings();

@@ -3,12 +3,16 @@ import { CartInfo } from "../../core/CartInfo";
 import { aProdsCart } from "../../core/ProdsCart";
 import { TEFReturn } from "../../core/TEFReturn";
 import { PrinterService } from "../../devices/PrinterService";
+import { setIssueScreenOpener } from "../../fiscal/inflight/issueScreenOpener";
+import { SaleInFlight } from "../../fiscal/inflight/SaleInFlight";
+import { openNfce } from "../../fiscal/openNfce";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { setAlertPresenter } from "../../kit/alertSink";
 import { ghostTapGuard, isGhostTap, noteTap } from "../../kit/ghostTap";
 import { standIns } from "../../kit/testing/standIns";
 import { PlatformError } from "../../platform/ports";
 import { type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
+import { AppState } from "../../state/AppState";
 import { useTestSettings } from "../../state/testing/settings";
 import { Acao } from "./Acao";
 import { Elgin, TEF_FAILED } from "./Elgin";
@@ -25,7 +29,10 @@ const DECLINED = { COD_AUTORIZACAO: "", VIA_CLIENTE: "", CODRESP: "5" };
 const SCREEN = { name: "PaymentType" };
 
 let shell: FakeShell;
+let orders = 0;
 let alerts: string[];
+
+beforeEach(() => setIssueScreenOpener(openNfce));
 
 beforeEach(() =>
   standIns({
@@ -39,6 +46,9 @@ beforeEach(() =>
 beforeEach(() => {
   shell = fakeShell();
   useTestSettings();
+  SaleInFlight.resetForTests();
+  // An order of each test's own: the issue screen opens once per order.
+  AppState.orderId = `ORD${++orders}`;
   steps.length = 0;
   vi.mocked(PostNfce.enviaNfce).mockClear();
   CartInfo.clear();

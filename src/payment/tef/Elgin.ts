@@ -1,11 +1,13 @@
 import { CartInfo } from "../../core/CartInfo";
 import type { TEFReturn } from "../../core/TEFReturn";
 import { PrinterService } from "../../devices/PrinterService";
+import { openIssueScreen } from "../../fiscal/inflight/issueScreenOpener";
+import { SaleInFlight } from "../../fiscal/inflight/SaleInFlight";
 import { PostNfce } from "../../fiscal/PostNfce";
 import { alertOperator } from "../../kit/alertSink";
 import { noteViewChange } from "../../kit/ghostTap";
-import { routes } from "../../kit/routes";
 import { log } from "../../platform/log";
+import { AppState } from "../../state/AppState";
 import { Acao } from "./Acao";
 import { type FormaPagamento, paymentCodeOf } from "./FormaPagamento";
 import { MSitefService } from "./MSitefService";
@@ -64,13 +66,15 @@ export class Elgin {
 
   private bill(result: TEFReturn, forma: FormaPagamento, screen: unknown): void {
     CartInfo.lastCardInfo = result;
+    // Kept in the documents folder before anything else: a restart from here on finds the charge.
+    SaleInFlight.setCharge({ tef: result, paymentCode: paymentCodeOf(forma), amount: CartInfo.total() });
     try {
       // The order's failures end in the issue screen's time-out view; they are only logged here.
       PostNfce.enviaNfce(screen, paymentCodeOf(forma), CartInfo.total()).catch((e: unknown) =>
         log("[Elgin] envio do pedido:", e),
       );
-      // After an approved sale the issue screen replaces every screen above the root route.
-      routes.pushAndRemoveUntilRoot("Nfce");
+      // The id the order submission has just drawn (or the sale's earlier one): the screen answers for it.
+      openIssueScreen(AppState.orderId, "root");
     } catch (e) {
       log("[Elgin] pedido após a transação aprovada:", e);
     }

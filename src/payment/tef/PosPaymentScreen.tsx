@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
 import { fixed } from "../../core/numbers";
 import { FiscalService } from "../../fiscal/FiscalService";
@@ -6,6 +6,7 @@ import { BackPg } from "../../kit/BackPg";
 import { Button } from "../../kit/Button";
 import { fill } from "../../kit/layout";
 import { theme } from "../../kit/theme";
+import { useBusy } from "../../kit/useBusy";
 import { log } from "../../platform/log";
 import { LocalBase } from "../../state/LocalBase";
 import { BrandStrip } from "./BrandStrip";
@@ -17,21 +18,16 @@ const OUTSIDE_TEF_CODE = 3;
 /** "OUTROS": the operator marks the brand of a card paid on another terminal and bills the sale. */
 export function PosPaymentScreen() {
   const [mark, setMark] = useState<BrandMark | null>(null);
-  const sending = useRef(false);
+  const sending = useBusy();
   const total = CartInfo.total();
 
   // A second tap while the order is on its way would send it twice.
-  const finalizar = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      await FiscalService.enviaNfce(undefined, OUTSIDE_TEF_CODE, CartInfo.total());
-    } catch (e) {
-      log("[PosPaymentScreen] envio do pedido:", e);
-    } finally {
-      sending.current = false;
-    }
-  };
+  const finalizar = () =>
+    void sending.run(() =>
+      FiscalService.enviaNfce(undefined, OUTSIDE_TEF_CODE, CartInfo.total()).catch((e: unknown) =>
+        log("[PosPaymentScreen] envio do pedido:", e),
+      ),
+    );
 
   return (
     <div style={{ ...fill, display: "flex", flexDirection: "column", background: theme.background }}>
@@ -43,7 +39,15 @@ export function PosPaymentScreen() {
         <BrandStrip kind="cred" title="Crédito" brands={LocalBase.cred} mark={mark} onMark={setMark} />
         <BrandStrip kind="debt" title="Débito" brands={LocalBase.debt} mark={mark} onMark={setMark} />
         <div style={{ marginTop: 22 }}>
-          <Button label="Finalizar" fullWidth height={56} fontSize={18} color={theme.darkBlue} onPress={finalizar} />
+          <Button
+            label="Finalizar"
+            fullWidth
+            height={56}
+            fontSize={18}
+            color={theme.darkBlue}
+            busy={sending.busy}
+            onPress={finalizar}
+          />
         </div>
       </div>
       <BackPg />

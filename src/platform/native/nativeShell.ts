@@ -5,8 +5,8 @@ import { NativeCallError, NativeChannel, type NativeHost } from "./NativeChannel
 
 // The shell of the terminal: every port is a message to the Android WebView host (docs/native-shell.md).
 
-type TransportKind = "connection" | "timeout" | "address";
-const TRANSPORT_KINDS: readonly string[] = ["connection", "timeout", "address"];
+type TransportKind = "connection" | "timeout" | "address" | "refused";
+const TRANSPORT_KINDS: readonly string[] = ["connection", "timeout", "address", "refused"];
 
 /** A failure the native side could not classify counts as a lost connection. */
 function transportKind(kind: string | undefined): TransportKind {
@@ -124,6 +124,15 @@ export function createNativeShell(host: NativeHost = globalThis as NativeHost): 
           throw new PlatformError(`not a plain file name: ${JSON.stringify(name)}`, "BAD_FILE_NAME");
         }
         await platformCall(channel, "documents.write", { name, text });
+      },
+      async readText(name: string) {
+        if (!FILE_NAME.test(name) || name.includes("..")) {
+          throw new PlatformError(`not a plain file name: ${JSON.stringify(name)}`, "BAD_FILE_NAME");
+        }
+        const text = await platformCall(channel, "documents.read", { name });
+        if (text !== null && typeof text !== "string")
+          throw new PlatformError("document reply is not text", "BAD_REPLY");
+        return text;
       },
     },
     deviceInfo: {

@@ -179,7 +179,7 @@ describe("NodeHttpClient", () => {
     expect(e.kind).toBe("timeout");
   });
 
-  it("fails as a lost connection when the reply is cut off or the port refuses", async () => {
+  it("fails as a lost connection when the reply is cut off, and as refused when the port refuses", async () => {
     handler = (req, res) => {
       res.writeHead(200, { "Content-Length": "100" });
       res.write("partial", () => req.socket.destroy());
@@ -189,7 +189,7 @@ describe("NodeHttpClient", () => {
     const closed = await listen(() => {});
     const url = `${closed.base}/`;
     await new Promise((r) => closed.server.close(r));
-    expect((await failure(client.send({ method: "GET", url }))).kind).toBe("connection");
+    expect((await failure(client.send({ method: "GET", url }))).kind).toBe("refused");
   });
 
   it.each(["not a url", "ftp://127.0.0.1/x", ""])("fails with a bad address for %j", async (url) => {

@@ -111,6 +111,14 @@ function deleteHeader(headers: Record<string, string>, name: string): void {
   for (const k of Object.keys(headers)) if (k.toLowerCase() === name) delete headers[k];
 }
 
+// Errors that come before a connection exists: nothing of the request reached the server.
+const NOT_CONNECTED = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "EHOSTUNREACH", "ENETUNREACH"]);
+
+function neverSent(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === "string" && NOT_CONNECTED.has(code);
+}
+
 function sendOnce(
   hop: Hop,
   deadline: number | undefined,
@@ -175,7 +183,9 @@ function sendOnce(
       timers.push(headTimer);
     }
 
-    req.on("error", (e) => fail(new HttpTransportError(`${errnoText(e)}: ${where}`, "connection")));
+    req.on("error", (e) =>
+      fail(new HttpTransportError(`${errnoText(e)}: ${where}`, neverSent(e) ? "refused" : "connection")),
+    );
     req.on("response", (res) => {
       if (headTimer) clearTimeout(headTimer);
       const declared = Number(res.headers["content-length"]);

@@ -6,7 +6,7 @@ import { HttpTransportError, PlatformError } from "../ports";
 
 export type FakeReply =
   | { status?: number; body?: string | Uint8Array; contentType?: string; headers?: Record<string, string> }
-  | { transport: "connection" | "timeout" };
+  | { transport: "connection" | "timeout" | "refused" };
 
 export interface FakeShell extends Shell {
   requests: HttpRequest[];
@@ -82,6 +82,9 @@ export function fakeShell(): FakeShell {
     documents: {
       async writeText(name, text) {
         shell.files.set(name, text);
+      },
+      async readText(name) {
+        return shell.files.get(name) ?? null;
       },
     },
     deviceInfo: {

@@ -8,7 +8,8 @@ export interface LaterApi {
   /** A use in a module's built code. */
   use: RegExp;
   /** Where it lives: a global ("structuredClone"), a static ("Object.hasOwn") or a prototype member
-   * ("Array.prototype.at"); "%TypedArray%" stands for the typed arrays' shared constructor. */
+   * ("Array.prototype.at"); "%TypedArray%" stands for the typed arrays' shared constructor, "%IteratorPrototype%"
+   * for the prototype of every built-in iterator. */
   paths: string[];
   /** core-js modules (core-js/modules/<name>) that add it; none when it cannot be polyfilled. */
   polyfills: string[];
@@ -239,7 +240,8 @@ export const LATER_APIS: readonly LaterApi[] = [
     name: "Symbol.dispose",
     chrome: 134,
     use: /\bSymbol\.(?:asyncDispose|dispose)\b/,
-    paths: ["Symbol.dispose", "Symbol.asyncDispose"],
+    // Well-known symbols cannot be deleted: found in the bundle only.
+    paths: [],
     polyfills: [],
   },
   {
@@ -255,3 +257,47 @@ export const LATER_APIS: readonly LaterApi[] = [
     polyfills: [],
   },
 ];
+
+/** Every place a later API lives, for deleting them all from a page. */
+export const LATER_API_PATHS: readonly string[] = LATER_APIS.flatMap((a) => a.paths);
+
+/**
+ * Deletes what lives at these paths; runs in the page before any of its scripts (Playwright's addInitScript), so it
+ * is self-contained. Returns the paths that were there and could not be deleted.
+ */
+export function deleteLaterApis(paths: readonly string[]): string[] {
+  const g = globalThis as unknown as Record<string, unknown>;
+  const roots: Record<string, unknown> = {
+    "%TypedArray%": Object.getPrototypeOf(Int8Array),
+    "%IteratorPrototype%": Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]())),
+  };
+  const kept: string[] = [];
+  for (const path of paths) {
+    const parts = path.split(".");
+    const last = parts.pop() as string;
+    let owner: unknown = g;
+    for (const p of parts) owner = p in roots ? roots[p] : (owner as Record<string, unknown> | undefined)?.[p];
+    if (typeof owner !== "object" && typeof owner !== "function") continue;
+    if (owner === null || !Object.prototype.hasOwnProperty.call(owner, last)) continue;
+    if (!Reflect.deleteProperty(owner, last)) kept.push(path);
+  }
+  return kept;
+}
+
+/** The paths of these that are reachable in this global scope; the same self-contained form. */
+export function presentApis(paths: readonly string[]): string[] {
+  const g = globalThis as unknown as Record<string, unknown>;
+  const roots: Record<string, unknown> = {
+    "%TypedArray%": Object.getPrototypeOf(Int8Array),
+    "%IteratorPrototype%": Object.getPrototypeOf(Object.getPrototypeOf([][Symbol.iterator]())),
+  };
+  return paths.filter((path) => {
+    let v: unknown = g;
+    for (const p of path.split(".")) {
+      if (p in roots) v = roots[p];
+      else if ((typeof v === "object" && v !== null) || typeof v === "function") v = (v as Record<string, unknown>)[p];
+      else return false;
+    }
+    return v !== undefined;
+  });
+}

@@ -3,6 +3,7 @@ import { GetBase } from "../../backoffice/GetBase";
 import { CartInfo } from "../../core/CartInfo";
 import type { ProdsCart } from "../../core/ProdsCart";
 import { GertecBarcode } from "../../devices/GertecBarcode";
+import { BusyRing } from "../../kit/Button";
 import { askQuestion, showAlert } from "../../kit/dialogs";
 import { digitsOnly } from "../../kit/filters";
 import { image } from "../../kit/images";
@@ -46,6 +47,8 @@ export function CartProd() {
   const [code, setCode] = useState("");
   const [focusItem, setFocusItem] = useState<ProdsCart | null>(null);
   const field = useRef<HTMLInputElement>(null);
+  // The reader, and the comanda a scanned code names, are waited for: the scan button shows it.
+  const [reading, setReading] = useState(false);
   const isMounted = useIsMounted();
 
   // The cart opens sorted by group, before its first frame is painted.
@@ -94,8 +97,13 @@ export function CartProd() {
 
   const barcodeCall = () =>
     exclusive(async () => {
-      const t = await GertecBarcode.leitorCodigoDeBarra();
-      await scanned(veriProd(t, entryBase()));
+      setReading(true);
+      try {
+        const t = await GertecBarcode.leitorCodigoDeBarra();
+        await scanned(veriProd(t, entryBase()));
+      } finally {
+        if (isMounted()) setReading(false);
+      }
     });
 
   const onRemoveItem = useCallback(
@@ -164,8 +172,15 @@ export function CartProd() {
           height={44}
           textStyle={{ paddingRight: 48 }}
         />
-        <button type="button" aria-label="Ler código de barras" style={styles.scan} onClick={() => void barcodeCall()}>
-          <img src={image("imagens/scan.png")} alt="" width={30} height={30} />
+        <button
+          type="button"
+          aria-label="Ler código de barras"
+          aria-busy={reading || undefined}
+          style={styles.scan}
+          onClick={() => void barcodeCall()}
+        >
+          <img src={image("imagens/scan.png")} alt="" width={30} height={30} style={{ opacity: reading ? 0.3 : 1 }} />
+          {reading ? <BusyRing color={theme.brandDarkBlue} /> : null}
         </button>
       </div>
       <div style={styles.count}>{`Qtde. produtos na cesta: ${CartInfo.prods.length}`}</div>

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CartInfo } from "../../core/CartInfo";
+import { aProdsCart } from "../../core/ProdsCart";
+import { aNuvariPedido } from "../../delivery/NuvariPedido";
+import { type FakeReply, type FakeShell, fakeShell } from "../../platform/testing/fakeShell";
+import { AppState } from "../../state/AppState";
+import { useTestSettings } from "../../state/testing/settings";
+import { startOrder } from "../order/submitOrder";
+import { SALE_FILE, SaleInFlight } from "./SaleInFlight";
+
+const RECEBER = "http://backoffice.test:8091/datasnap/rest/tpreatend/func_ReceberPedido/";
+
+let shell: FakeShell;
+const sent = () => shell.requests.filter((r) => r.url.startsWith(RECEBER));
+const idOf = (body: unknown) => (JSON.parse(body as string) as { pedido: { id: string } }).pedido.id;
+
+async function firstOrder(reply: FakeReply) {
+  shell.reply(RECEBER, reply);
+  const start = startOrder("FiscalService", 1, 50);
+  if (start.kind === "sent") await start.reply.catch(() => {});
+  return start.id;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  SaleInFlight.resetForTests();
+  useTestSettings();
+  shell = fakeShell();
+  AppState.customerDocument = "52998224725";
+  AppState.deliveryOrder = null;
+  CartInfo.prods = [
+    aProdsCart({ codProd: "201", descricao: "X-SALADA", valorTotal: "18.90" }),
+    aProdsCart({ grupo: "5", codProd: "7", valorTotal: "9.44", documento: "100005" }),
+  ];
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("one sale, one order", () => {
+  it.each([
+    ["the server answered", { body: "{}" }],
+    ["the reply was lost", { transport: "connection" }],
+    ["the reply timed out", { transport: "timeout" }],
+  ] as [string, FakeReply][])("paying again after %s sends nothing and asks about the same id", async (_n, reply) => {
+    const id = await firstOrder(reply);
+    const again = startOrder("FiscalService", 1, 50);
+    expect(again).toEqual({ kind: "held", id });
+    expect(sent()).toHaveLength(1);
+    expect(AppState.orderId).toBe(id);
+  });
+
+  it.each([
+    [{ body: "{}" }, "answered"],
+    [{ status: 500, body: '{"error":"falha"}' }, "refused"],
+    [{ status: 409, body: "já recebido" }, "refused"],
+    [{ transport: "connection" }, "lost"],
+    [{ transport: "timeout" }, "lost"],
+    [{ transport: "refused" }, "unsent"],
+  ] as [FakeReply, string][])("notes where the request ended: %j is %s", async (reply, delivery) => {
+    await firstOrder(reply);
+    expect(SaleInFlight.order?.delivery).toBe(delivery);
+  });
+
+  it("sends an order that never reached the server again, same id and same text", async () => {
+    shell.reply(RECEBER, { transport: "refused" }, { body: "{}" });
+    const first = startOrder("FiscalService", 1, 50);
+    if (first.kind === "sent") await first.reply.catch(() => {});
+    const id = first.id;
+    expect(SaleInFlight.order?.delivery).toBe("unsent");
+    const again = startOrder("PostNfce", 4, 28.34);
+    expect(again.kind).toBe("sent");
+    if (again.kind === "sent") await again.reply;
+    const [before, after] = sent();
+    expect(after?.body).toBe(before?.body);
+    expect(idOf(after?.body)).toBe(id);
+    // The resend goes by the call site of the order as first sent.
+    expect(after?.url).toBe(before?.url);
+  });
+
+  it("draws a new id once the server said the order was not issued, and after the sale ended", async () => {
+    const first = await firstOrder({ body: "{}" });
+    SaleInFlight.notIssued(first);
+    const second = startOrder("FiscalService", 1, 50);
+    expect(second.kind).toBe("sent");
+    expect(second.id).not.toBe(first);
+    SaleInFlight.end();
+    expect(startOrder("FiscalService", 1, 50).id).not.toBe(second.id);
+    expect(SaleInFlight.hasEnded(second.id)).toBe(true);
+  });
+
+  it("keeps the order's own cart, comandas and delivery order as they were when sent", async () => {
+    AppState.deliveryOrder = aNuvariPedido({ id: "8812", vlr_taxa: 5 });
+    AppState.deliveryOrderRef = "45723174000110";
+    const id = await firstOrder({ body: "{}" });
+    CartInfo.clear();
+    const held = SaleInFlight.orderOf(id);
+    expect(held?.prods.map((p) => p.codProd)).toEqual(["201", "7"]);
+    expect(held?.comandas).toEqual([{ documento: "100005", comanda: "5" }]);
+    expect(held?.deliveryOrder?.order.id).toBe("8812");
+    expect(held?.customerDocument).toBe("52998224725");
+  });
+});
+
+describe("a restart loses nothing", () => {
+  it("writes the sale before the order leaves, and finds it again with its cart after a restart", async () => {
+    shell.reply(RECEBER, { transport: "connection" });
+    AppState.deliveryOrder = aNuvariPedido({ id: "8812", nome: "Joana", vlr_taxa: 5 });
+    const start = startOrder("FiscalService", 1, 50);
+    // Already in the folder while the request is out.
+    await SaleInFlight.save();
+    expect(JSON.parse(shell.files.get(SALE_FILE) as string).order.delivery).toBe("sending");
+    if (start.kind === "sent") await start.reply.catch(() => {});
+    SaleInFlight.setCharge({ tef: { NSU_SITEF: "000123", COD_AUTORIZACAO: "A1" }, paymentCode: 4, amount: 28.34 });
+    await SaleInFlight.save();
+
+    // The process starts again: nothing in memory, the file in the folder.
+    SaleInFlight.resetForTests();
+    CartInfo.clear();
+    AppState.customerDocument = "";
+    AppState.orderId = "";
+    expect(await SaleInFlight.restore()).toBe(true);
+    expect(AppState.orderId).toBe(start.id);
+    expect(SaleInFlight.order?.delivery).toBe("lost");
+    expect(CartInfo.prods.map((p) => [p.codProd, p.documento])).toEqual([
+      ["201", ""],
+      ["7", "100005"],
+    ]);
+    expect(AppState.customerDocument).toBe("52998224725");
+    expect(AppState.deliveryOrder?.nome).toBe("Joana");
+    expect(AppState.deliveryOrder?.vlr_taxa).toBe(5);
+    expect(SaleInFlight.charge).toEqual({
+      tef: { NSU_SITEF: "000123", COD_AUTORIZACAO: "A1" },
+      paymentCode: 4,
+      amount: 28.34,
+    });
+    expect(CartInfo.lastCardInfo.NSU_SITEF).toBe("000123");
+    // Once: the first login goes back to it, later ones do not.
+    expect(SaleInFlight.takeResume()).toBe(true);
+    expect(SaleInFlight.takeResume()).toBe(false);
+    // The same order, not a new one.
+    expect(startOrder("FiscalService", 1, 50)).toEqual({ kind: "held", id: start.id });
+  });
+
+  it.each([
+    ["a sale that ended", () => SaleInFlight.end()],
+    ["an order the server said was not issued", () => SaleInFlight.notIssued(SaleInFlight.order?.id ?? "")],
+  ])("leaves nothing to resume after %s", async (_n, finish) => {
+    await firstOrder({ body: "{}" });
+    finish();
+    await SaleInFlight.save();
+    SaleInFlight.resetForTests();
+    expect(await SaleInFlight.restore()).toBe(false);
+    expect(SaleInFlight.takeResume()).toBe(false);
+  });
+
+  it.each(["", "not json", "[]", '{"order":{"id":7}}'])("starts clean from a file holding %j", async (text) => {
+    shell.files.set(SALE_FILE, text);
+    expect(await SaleInFlight.restore()).toBe(false);
+    expect(SaleInFlight.order).toBeNull();
+  });
+});
