@@ -9,11 +9,8 @@ import { loadRound, parsedJsonMb } from "./loadFigures";
 import { salesInARow, saleToDanfe } from "./sales";
 import {
   button,
-  cartHolds,
   launchChromium,
-  openCart,
   pointOf,
-  screen,
   startStore,
   type Terminal,
   tap,
