@@ -5,7 +5,7 @@ import { aProdsCart } from "../core/ProdsCart";
 import { closeAllDialogs, DialogHost } from "../kit/dialogs";
 import { NavigatorHost, navigator } from "../kit/Navigator";
 import { ScreenArea } from "../kit/ScreenArea";
-import { standIns } from "../kit/testing/standIns";
+import { type StandIns, standIns } from "../kit/testing/standIns";
 import { fakeShell } from "../platform/testing/fakeShell";
 import { AppState } from "../state/AppState";
 import { useTestSettings } from "../state/testing/settings";
@@ -29,7 +29,10 @@ function calls(statuses: string[]): NfceCalls {
 }
 
 // Leaving the issue screen for a sale that goes on opens the cart.
-beforeEach(() => standIns({ CartProd: () => <h1>cart</h1> }));
+const OPENED: StandIns = {
+  CartProd: () => <h1>cart</h1>,
+};
+beforeEach(() => standIns(OPENED));
 
 beforeEach(() => {
   SaleInFlight.resetForTests();
