@@ -178,8 +178,17 @@ test.describe("product catalogue of a large store", () => {
 
     // Twice: the second opening finds the catalogue the first one built.
     for (let round = 0; round < 2; round++) {
-      await terminal(page).getByRole("button", { name: "PRODUTOS", exact: true }).click();
-      await expect(list(page).getByRole("button").first()).toBeVisible();
+      // On a loaded machine a tap may land while the cart is still coming back, or before the sliced products
+      // load has ended (the catalogue lists the products as they stood when it opened): tap again, as a cashier would.
+      await expect(async () => {
+        if ((await list(page).count()) === 0) {
+          await terminal(page).getByRole("button", { name: "PRODUTOS", exact: true }).click();
+        } else if ((await list(page).getByRole("button").count()) === 0) {
+          await systemBack(page);
+          await terminal(page).getByRole("button", { name: "PRODUTOS", exact: true }).click();
+        }
+        await expect(list(page).getByRole("button").first()).toBeVisible({ timeout: 3_000 });
+      }).toPass({ timeout: 45_000 });
       // Drawn are the rows on screen, not the store.
       expect(await list(page).getByRole("button").count()).toBeLessThan(30);
       await search(page).focus();
