@@ -1,81 +1,15 @@
-import { readFileSync } from "node:fs";
-import { generateCpf } from "@brazilian-utils/brazilian-utils";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { format } from "date-fns";
+import { expect, type Page, test } from "@playwright/test";
 import { STORE_CNPJ } from "../simulator/cloud/cloudApp";
 import { ArredondamentoABNT } from "../src/core/ArredondamentoABNT";
 import { fixed } from "../src/core/numbers";
-import { isCpf } from "../src/payment/cpf/customerDocument";
 import { cartCount, openCart, rows, type SeedProduct, sectionNames, storeData } from "./cart";
+import { aCpf, comandaCard as card, comandaOnServer, openComanda } from "./flows";
 import { expectIssued, typeCustomerDocument } from "./pay";
 import { BACKOFFICE, SIM, terminal, watchErrors } from "./pos";
 
 // Comandas from the cart as the operator bills them: the list, a selection, the service fee, the conference, the
 // import and a cash payment, until the back-office holds them closed with the document's number. Each test opens
 // comandas of its own on the simulated back-office, so no other test's tabs are touched.
-
-interface SimItem {
-  COD_PROD: string;
-  DESCRICAO: string;
-  FLG_UNIDADE_VENDA: string;
-  VLR_QTDE: string;
-  VLR_TOTAL: string;
-  ACRESCIMO: string | null;
-}
-
-interface SimComanda {
-  NUM_COMANDA: string;
-  DOCUMENTO: string;
-  CHK_BAIXA: "F" | "T";
-  CUPOM: string | null;
-  itens: SimItem[];
-}
-
-const settings = JSON.parse(readFileSync("config/simulator.installation.json", "utf8")) as {
-  pathCode: string;
-  backOfficeCredentials: { auth: { user: string; password: string } };
-};
-
-function basicAuth(): string {
-  const c = settings.backOfficeCredentials.auth;
-  return `Basic ${Buffer.from(`${c.user}:${c.password}`, "utf8").toString("base64")}`;
-}
-
-/** Opens comanda `num` on the back-office with these lines, as a waiter's terminal would add them. */
-async function openComanda(request: APIRequestContext, num: string, lines: { p: SeedProduct; qtde: string }[]) {
-  for (const { p, qtde } of lines) {
-    const when = format(new Date(), "dd-MM-yyyy HH:mm:ss");
-    const header = { NUM_COMANDA: num, CHK_BAIXA: "F", COD_LOJA: "1", FLG_TIPO_DOC: "C", DATA: when, HORA: when };
-    const item = {
-      NUM_COMANDA: num,
-      DATA: when,
-      HORA: when,
-      CHK_BAIXA: "F",
-      COD_LOJA: "1",
-      COD_PROD: p.cod_prod,
-      VLR_QTDE: qtde,
-      VLR_PRECO: p.vlr_preco,
-      VLR_TOTAL: ArredondamentoABNT.calcularTotalItemABNT(p.vlr_preco, qtde),
-      OBS: null,
-      COD_VEND: "201",
-      ACRESCIMO: "",
-    };
-    const res = await request.post(`${BACKOFFICE}/datasnap/rest/tpreatend/func_InserirComanda/${settings.pathCode}`, {
-      headers: { authorization: basicAuth() },
-      data: JSON.stringify([[{ ...header, CONTATO: "", MESA: 3 }], [item]]),
-    });
-    expect(res.status(), await res.text()).toBe(200);
-  }
-}
-
-async function comandaOnServer(page: Page, num: string): Promise<SimComanda> {
-  const res = await page.request.get(`${BACKOFFICE}/__sim/comandas`, { headers: SIM });
-  const { comandas } = (await res.json()) as { comandas: SimComanda[] };
-  const all = comandas.filter((c) => c.NUM_COMANDA === num);
-  const c = all[all.length - 1];
-  if (!c) throw new Error(`no comanda ${num} on the back-office`);
-  return c;
-}
 
 function pickProducts(all: SeedProduct[]) {
   const priced = all.filter((p) => Number(p.vlr_preco) > 0 && Number(p.vlr_preco) < 40 && /^\d+$/.test(p.cod_prod));
@@ -85,14 +19,6 @@ function pickProducts(all: SeedProduct[]) {
   return { unit, kg };
 }
 
-function aCpf(): string {
-  for (;;) {
-    const cpf = generateCpf();
-    if (isCpf(cpf)) return cpf;
-  }
-}
-
-const card = (page: Page, num: string) => terminal(page).getByRole("button", { name: `Comanda ${num}`, exact: true });
 const rollText = (page: Page) => page.evaluate(() => window.simulatedDevice?.rollText() ?? []);
 
 async function longPress(page: Page, num: string): Promise<void> {

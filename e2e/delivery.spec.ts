@@ -1,26 +1,19 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { seedOrders } from "../simulator/delivery/seed";
 import { fixed } from "../src/core/numbers";
 import { openCart, rows, sectionNames } from "./cart";
+import {
+  backOfficeOrders,
+  openDelivery,
+  deliveryOrderField as orderField,
+  queryDeliveryOrder as queryOrder,
+  seedOrder,
+} from "./flows";
 import { payCash } from "./pay";
-import { alertTitled, BACKOFFICE, DELIVERY, SIM, terminal, watchErrors } from "./pos";
+import { alertTitled, DELIVERY, SIM, terminal, watchErrors } from "./pos";
 
 // A delivery order from the platform's query to its settlement, as the operator makes it, and what the platform
 // records of it.
-
-interface PlatformOrder {
-  id: number;
-  nome: string;
-  cpf: string;
-  documento: string;
-  data: string;
-  hora: string;
-  valor_total_produtos: number;
-  vlr_taxa: number;
-  endereco_entrega: { cep: string };
-  itens: { codigo: string; descricao: string; unidade: string; qtde: number; total: number }[];
-}
 
 interface Baixa {
   documento: string;
@@ -34,12 +27,6 @@ const DELIVERY_PASSWORD = (
     deliveryCredentials: { password: string };
   }
 ).deliveryCredentials.password;
-
-function seedOrder(id: number): PlatformOrder {
-  const o = seedOrders().find((s) => s.pedido.id === id);
-  if (!o) throw new Error(`the delivery seed has no order ${id}`);
-  return o.pedido as unknown as PlatformOrder;
-}
 
 /** Every console line of the page, and every token the platform handed to it through the shell relay. */
 function watchConsoleAndTokens(page: Page): { lines: string[]; tokens: string[] } {
@@ -66,32 +53,7 @@ async function platformState(page: Page, id: number): Promise<{ documento: strin
   return { documento: o.pedido.documento, baixa: o.baixa };
 }
 
-interface BackOfficeOrder {
-  body: string;
-  cod_vnd_nota: string | null;
-  chave: string | null;
-}
-
-async function backOfficeOrders(page: Page, cpf: string): Promise<BackOfficeOrder[]> {
-  const res = await page.request.get(`${BACKOFFICE}/__sim/orders?cpf=${cpf}`, { headers: SIM });
-  return ((await res.json()) as { orders: BackOfficeOrder[] }).orders;
-}
-
-// The delivery order screen.
-const orderField = (page: Page) => terminal(page).getByRole("textbox", { name: "Pedido", exact: true });
 const shown = (page: Page, label: string) => terminal(page).getByLabel(label, { exact: true });
-
-async function openDelivery(page: Page): Promise<void> {
-  await terminal(page).getByRole("button", { name: "DELIVERY" }).click();
-  await expect(terminal(page).getByRole("heading", { name: "Pedido Delivery" })).toBeVisible();
-}
-
-async function queryOrder(page: Page, typed: string): Promise<void> {
-  await orderField(page).fill("");
-  await orderField(page).focus();
-  await page.keyboard.type(typed);
-  await terminal(page).getByRole("button", { name: "Pesquisar" }).click();
-}
 
 async function closeAlert(page: Page, title: string): Promise<void> {
   await expect(alertTitled(page, title)).toBeVisible();
