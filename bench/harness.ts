@@ -7,9 +7,9 @@ export interface Figure {
   unit: "ms" | "µs" | "KB" | "MB" | "x" | "%" | "faults";
   /** The baseline measured in the same run, when the target is a ratio. */
   baseline?: number;
-  /** "ratio ≤ 1.5", "≤ 10 µs", ... and whether it is met. */
+  /** "ratio ≤ 1.5", "≤ 10 µs", ... and whether it is met; null for a figure that is reported and has no target. */
   target: string;
-  met: boolean;
+  met: boolean | null;
   /** Lowest and highest of the repetitions the value is the median (or the maximum) of, and how many there were. */
   spread?: { min: number; max: number; n: number };
 }
@@ -92,6 +92,11 @@ export function ratioFigure(name: string, value: number, baseline: number, max: 
   return { name, value, unit: "ms", baseline, target: `ratio ≤ ${max}`, met: ratio <= max };
 }
 
+/** A figure printed beside its baseline, with no target of its own. */
+export function reportedFigure(name: string, value: number, unit: Figure["unit"], baseline: number): Figure {
+  return { name, value, unit, baseline, target: "reported", met: null };
+}
+
 export function limitFigure(name: string, value: number, unit: Figure["unit"], max: number): Figure {
   return { name, value, unit, target: `≤ ${max} ${unit}`, met: value <= max };
 }
@@ -108,7 +113,7 @@ export function printTable(figures: Figure[]): void {
     f.baseline === undefined ? "—" : (f.value / f.baseline).toFixed(2),
     f.spread === undefined ? "—" : `${fmt(f.spread.min)}–${fmt(f.spread.max)} (${f.spread.n})`,
     f.target,
-    f.met ? "met" : "MISSED",
+    f.met === null ? "" : f.met ? "met" : "MISSED",
   ]);
   const head = ["figure", "value", "baseline", "ratio", "spread (runs)", "target", ""];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
@@ -116,6 +121,7 @@ export function printTable(figures: Figure[]): void {
   console.log(line(head));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const r of rows) console.log(line(r));
-  const met = figures.filter((f) => f.met).length;
-  console.log(`targets: ${met} met, ${figures.length - met} missed`);
+  const met = figures.filter((f) => f.met === true).length;
+  const missed = figures.filter((f) => f.met === false).length;
+  console.log(`targets: ${met} met, ${missed} missed`);
 }

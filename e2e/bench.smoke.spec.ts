@@ -24,7 +24,7 @@ test("the browser benchmarks run on a small store", async ({ browser }) => {
     "browser: products reply (500) to a sorted list / JSON.parse",
     "browser: longest task while the base data of 500 load",
     "browser: heap peak during the 500 load / settled",
-    "browser: settled heap with 500 products / their parsed JSON",
+    "browser: settled heap with 500 products, beside their parsed JSON",
     "browser: longest task of the cart's first opening (500)",
     "browser: catalogue of 500 opened, first rows painted",
     "browser: catalogue keystroke to its list painted (500)",

@@ -2,7 +2,7 @@ import path from "node:path";
 import type { Browser } from "playwright-core";
 import { readProducts } from "../../src/backoffice/GetBase";
 import type { Search_t } from "../../src/backoffice/records/Search_t";
-import { type Figure, limitFigure, median, ratioFigure, spreadOf } from "../harness";
+import { type Figure, limitFigure, median, ratioFigure, reportedFigure, spreadOf } from "../harness";
 import { cartAdditions, cartDrawTimes, fillCart } from "./cart";
 import { catalogueKeystrokes, catalogueOpenTimes } from "./catalogue";
 import { loadRound, parsedJsonMb } from "./loadFigures";
@@ -45,7 +45,12 @@ export interface BrowserRun {
   distDir?: string;
   /** The app's port, the simulated servers on the next three (default: free ports). */
   port?: number;
+  /** Only these groups after the load (default: all). */
+  only?: ReadonlySet<string>;
 }
+
+/** The groups of figures after the load, in the order they run. */
+export const BROWSER_GROUPS = ["load", "catalogue", "day", "danfe", "longcart"] as const;
 
 /**
  * Words an operator types into the catalogue's search, each then erased key by key: fresh words each session, so
@@ -153,34 +158,38 @@ export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
     });
     const parsed = [];
     for (let i = 0; i < run.repeats; i++) parsed.push(await parsedJsonMb(browser, sim, text));
+    // What the products hold beside what their parsed JSON alone would: a comparison asked for, not a limit (the
+    // settled heap also holds the app itself, about 4 MB).
     figures.push({
-      ...ratioFigure(
-        `browser: settled heap with ${n} products / their parsed JSON`,
+      ...reportedFigure(
+        `browser: settled heap with ${n} products, beside their parsed JSON`,
         median(settled),
+        "MB",
         median(parsed),
-        1,
       ),
-      unit: "MB",
       spread: spreadOf(settled),
     });
     figures.push(repeated(`browser: longest task of the cart's first opening (${n})`, openings, "ms", 50, true));
 
-    const opens = await catalogueOpenTimes(t, run.rounds, run.rate);
-    figures.push(repeated(`browser: catalogue of ${n} opened, first rows painted`, opens, "ms", 150));
+    const wanted = (group: (typeof BROWSER_GROUPS)[number]) => run.only === undefined || run.only.has(group);
+    if (wanted("catalogue")) {
+      const opens = await catalogueOpenTimes(t, run.rounds, run.rate);
+      figures.push(repeated(`browser: catalogue of ${n} opened, first rows painted`, opens, "ms", 150));
 
-    const keys: number[] = [];
-    const longest: number[] = [];
-    for (let i = 0; i < run.repeats; i++) {
-      const k = await catalogueKeystrokes(t, prods, WORDS[i % WORDS.length] as string[], run.rate);
-      keys.push(median(k.times));
-      longest.push(k.longestTaskMs);
+      const keys: number[] = [];
+      const longest: number[] = [];
+      for (let i = 0; i < run.repeats; i++) {
+        const k = await catalogueKeystrokes(t, prods, WORDS[i % WORDS.length] as string[], run.rate);
+        keys.push(median(k.times));
+        longest.push(k.longestTaskMs);
+      }
+      figures.push(repeated(`browser: catalogue keystroke to its list painted (${n})`, keys, "ms", 50));
+      figures.push(repeated(`browser: longest task while typing in the catalogue (${n})`, longest, "ms", 50, true));
     }
-    figures.push(repeated(`browser: catalogue keystroke to its list painted (${n})`, keys, "ms", 50));
-    figures.push(repeated(`browser: longest task while typing in the catalogue (${n})`, longest, "ms", 50, true));
 
     // The day of sales on the same page, from the empty cart; the long sales after it, so that each order of the
     // day is that of one of its sales.
-    if (run.sales > 0) {
+    if (run.sales > 0 && wanted("day")) {
       const sold = spread(goods, run.sales).map((p) => ({ code: p.cod_prod, barcode: p.codigo_barras }));
       const day = await salesInARow(t, sold, run.window, run.rate);
       assertNoErrors(t, "cash sales");
@@ -200,39 +209,43 @@ export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
       );
       for (const p of day.problems) console.error(`  ${p}`);
     }
-    await fillCart(
-      t,
-      spread(goods, run.cartItems, 1).map((p) => p.codigo_barras),
-    );
-    const draws = await cartDrawTimes(t, run.rounds, run.rate);
-    figures.push(repeated(`browser: cart screen with ${run.cartItems} items drawn (${n})`, draws, "ms", 100));
-    assertNoErrors(t, "catalogue and cart");
+    if (wanted("danfe")) {
+      await fillCart(
+        t,
+        spread(goods, run.cartItems, 1).map((p) => p.codigo_barras),
+      );
+      const draws = await cartDrawTimes(t, run.rounds, run.rate);
+      figures.push(repeated(`browser: cart screen with ${run.cartItems} items drawn (${n})`, draws, "ms", 100));
+      assertNoErrors(t, "catalogue and cart");
 
-    // A cash sale of that cart to its DANFE on the roll, the DANFE printed again to repeat it.
-    const danfe = await saleToDanfe(t, run.rate, run.repeats);
-    figures.push(
-      repeated(
-        `browser: cash sale of ${run.cartItems} items to the DANFE, longest task`,
-        danfe.longestTaskMs,
-        "ms",
-        50,
-        true,
-      ),
-    );
-    figures.push(repeated(`browser: DANFE of ${run.cartItems} items, XML to bytes`, danfe.danfeMs, "ms", 120));
-    assertNoErrors(t, "sale to the DANFE");
+      // A cash sale of that cart to its DANFE on the roll, the DANFE printed again to repeat it.
+      const danfe = await saleToDanfe(t, run.rate, run.repeats);
+      figures.push(
+        repeated(
+          `browser: cash sale of ${run.cartItems} items to the DANFE, longest task`,
+          danfe.longestTaskMs,
+          "ms",
+          50,
+          true,
+        ),
+      );
+      figures.push(repeated(`browser: DANFE of ${run.cartItems} items, XML to bytes`, danfe.danfeMs, "ms", 120));
+      assertNoErrors(t, "sale to the DANFE");
+    }
 
     // Items added to a long cart, as a reader types them.
-    await fillCart(
-      t,
-      spread(goods, run.longCart, 3).map((p) => p.codigo_barras),
-    );
-    const adds = await cartAdditions(t, spread(goods, 5 * run.repeats, 5), run.rate, run.repeats);
-    figures.push(repeated(`browser: item added to a ${run.longCart}-line cart`, adds.times, "ms", 100));
-    figures.push(
-      repeated(`browser: longest task adding to a ${run.longCart}-line cart`, adds.longestTaskMs, "ms", 50, true),
-    );
-    assertNoErrors(t, "long cart");
+    if (wanted("longcart")) {
+      await fillCart(
+        t,
+        spread(goods, run.longCart, 3).map((p) => p.codigo_barras),
+      );
+      const adds = await cartAdditions(t, spread(goods, 5 * run.repeats, 5), run.rate, run.repeats);
+      figures.push(repeated(`browser: item added to a ${run.longCart}-line cart`, adds.times, "ms", 100));
+      figures.push(
+        repeated(`browser: longest task adding to a ${run.longCart}-line cart`, adds.longestTaskMs, "ms", 50, true),
+      );
+      assertNoErrors(t, "long cart");
+    }
 
     await t.page.context().close();
   } finally {
