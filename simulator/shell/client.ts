@@ -154,22 +154,44 @@ async function readText(res: Response): Promise<string[]> {
 }
 
 /**
- * The body's UTF-8 text a piece at a time, each read and decoded when the reader asks for it: what the reader has
- * not taken yet waits in the browser's pipe, and the text is never held whole.
+ * The body's UTF-8 text a piece at a time, each decoded when the reader asks for it. One chunk is read ahead while
+ * the reader works on the one before; the rest waits in the browser's pipe, and the text is never held whole.
  */
 function streamedText(body: ReadableStream<Uint8Array>): TextPieces {
   const reader = body.getReader();
   const decoder = new TextDecoder("utf-8");
   let chunk: Uint8Array | null = null;
   let at = 0;
-  /** The decoder's last characters, once the body has ended. */
-  let tail: string | null = null;
+  /** The chunk read ahead. */
+  let ahead: Uint8Array | null = null;
   let ended = false;
+  /** The decoder's last characters handed over, once every chunk is decoded. */
+  let flushed = false;
   let failed: Error | null = null;
   let reading: Promise<void> | null = null;
+  const readAhead = () => {
+    reading ??= reader.read().then(
+      ({ done, value }) => {
+        reading = null;
+        if (done) ended = true;
+        else ahead = value;
+      },
+      (e: unknown) => {
+        reading = null;
+        failed = new HttpTransportError(`shell relay reply cut short: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    return reading;
+  };
   return {
     take() {
+      if (chunk === null && ahead !== null) {
+        chunk = ahead;
+        ahead = null;
+        at = 0;
+      }
       if (chunk !== null) {
+        if (ahead === null && !ended && failed === null) void readAhead();
         const piece = decoder.decode(chunk.subarray(at, at + DECODE_BYTES), { stream: true });
         at += DECODE_BYTES;
         if (at >= chunk.length) chunk = null;
@@ -177,27 +199,12 @@ function streamedText(body: ReadableStream<Uint8Array>): TextPieces {
       }
       if (failed !== null) throw failed;
       if (ended) {
-        const last = tail;
-        tail = null;
+        if (flushed) return null;
+        flushed = true;
+        const last = decoder.decode();
         return last === "" ? null : last;
       }
-      reading ??= reader.read().then(
-        ({ done, value }) => {
-          reading = null;
-          if (done) {
-            ended = true;
-            tail = decoder.decode();
-          } else {
-            chunk = value;
-            at = 0;
-          }
-        },
-        (e: unknown) => {
-          reading = null;
-          failed = new HttpTransportError(`shell relay reply cut short: ${e instanceof Error ? e.message : String(e)}`);
-        },
-      );
-      return reading;
+      return readAhead();
     },
   };
 }
