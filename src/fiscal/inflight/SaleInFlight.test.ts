@@ -83,8 +83,10 @@ describe("one sale, one order", () => {
     expect(second.kind).toBe("sent");
     expect(second.id).not.toBe(first);
     SaleInFlight.end();
-    expect(startOrder("FiscalService", 1, 50).id).not.toBe(second.id);
+    const third = startOrder("FiscalService", 1, 50);
+    expect(third.id).not.toBe(second.id);
     expect(SaleInFlight.hasEnded(second.id)).toBe(true);
+    if (third.kind === "sent") await third.reply;
   });
 
   it("keeps the order's own cart, comandas and delivery order as they were when sent", async () => {
@@ -105,10 +107,11 @@ describe("a restart loses nothing", () => {
     shell.reply(RECEBER, { transport: "connection" });
     AppState.deliveryOrder = aNuvariPedido({ id: "8812", nome: "Joana", vlr_taxa: 5 });
     const start = startOrder("FiscalService", 1, 50);
+    const replied = start.kind === "sent" ? start.reply.catch(() => {}) : null;
     // Already in the folder while the request is out.
     await SaleInFlight.save();
     expect(JSON.parse(shell.files.get(SALE_FILE) as string).order.delivery).toBe("sending");
-    if (start.kind === "sent") await start.reply.catch(() => {});
+    await replied;
     const paid = CartInfo.prods.map((p) => ({ ...p }));
     SaleInFlight.setCharge({
       tef: { NSU_SITEF: "000123", COD_AUTORIZACAO: "A1" },

@@ -1,6 +1,7 @@
 import { CartInfo } from "../../core/CartInfo";
 import { log } from "../../platform/log";
 import { platform } from "../../platform/platform";
+import { nextTask } from "../../platform/slices";
 import { AppState } from "../../state/AppState";
 import {
   type ApprovedCharge,
@@ -127,7 +128,10 @@ export const SaleInFlight = {
   save(): Promise<void> {
     const keep = SaleInFlight.order !== null || SaleInFlight.charge !== null;
     const text = keep ? saleRecordJson(record()) : "";
+    // The record is taken now; handing a sale of hundreds of items to the shell waits for a task of its own, so that
+    // the tap which changed the sale is not held by it.
     writing = writing
+      .then(nextTask)
       .then(() => platform().documents.writeText(SALE_FILE, text))
       .catch((e: unknown) => log(`[SaleInFlight] ${SALE_FILE} não gravado: ${errorText(e)}`));
     return writing;
