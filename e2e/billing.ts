@@ -1,5 +1,6 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { approveTef, type TefDraw } from "../simulator/device/tefAnswers";
 import { cartCount, openCart, openComanda, type SeedProduct, storeData, typeCode, typeCpf } from "./cart";
 import { BACKOFFICE, SIM, terminal } from "./pos";
 import { holdReply } from "./relay";
@@ -31,6 +32,28 @@ export async function callsOf(page: Page, func: string, text: string): Promise<n
 
 export const tefCalls = (page: Page) =>
   page.evaluate(() => (window.simulatedDevice?.calls() ?? []).filter((c) => c.method === "TEF").length);
+
+/** The question Cancelar asks while the sale holds an approved card charge that no document carries. */
+export const GIVE_UP = "O pagamento no cartão foi aprovado e continua valendo. Cancelar mesmo assim?";
+
+export const timedOut = (page: Page) => terminal(page).getByText(/Não foi possivel/);
+
+/** The card data an order carried to the back-office. */
+export const cardOf = (o: { body: string }) =>
+  (JSON.parse(o.body) as { info_cartao?: Record<string, string> }).info_cartao;
+
+/** Taps a TEF payment and answers the TEF client's call it starts with an approval of this NSU and authorization. */
+export async function approvedCard(page: Page, label: "DÉBITO" | "CRÉDITO", draw: TefDraw): Promise<void> {
+  const args = async () =>
+    (await page.evaluate(() => window.simulatedDevice?.calls() ?? []))
+      .filter((c) => c.method === "TEF")
+      .map((c) => (c.argument as { args: Record<string, unknown> }).args);
+  const before = (await args()).length;
+  await terminal(page).getByRole("button", { name: label }).click();
+  await expect.poll(async () => (await args()).length).toBe(before + 1);
+  const a = (await args())[before] as Record<string, unknown>;
+  await page.evaluate((x) => window.simulatedDevice?.queueTef(x), approveTef(a, draw));
+}
 
 // A tap at the spot of the tap that just changed the screens is taken for a double tap's second one.
 export const aMoment = (page: Page) => page.clock.runFor(400);

@@ -1,7 +1,18 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { approveTef } from "../simulator/device/tefAnswers";
-import { aCounterSaleToPay, aMoment, issuedHeading, ORDER, ordersOf, tefCalls, until } from "./billing";
+import {
+  aCounterSaleToPay,
+  aMoment,
+  approvedCard,
+  cardOf,
+  GIVE_UP,
+  issuedHeading,
+  ORDER,
+  ordersOf,
+  tefCalls,
+  timedOut,
+  until,
+} from "./billing";
 import { answer, cartCount } from "./cart";
 import { alertTitled, BACKOFFICE, documentsOf, SIM, terminal, watchErrors } from "./pos";
 import { loseNext } from "./relay";
@@ -11,23 +22,9 @@ import { loseNext } from "./relay";
 // stands, with a slip and a record in the terminal's documents folder.
 
 const DRAW = { nsuSitef: "402211", nsuHost: "000123987", authorization: "778899", cardEnd: "4321", now: new Date() };
-const GIVE_UP = "O pagamento no cartão foi aprovado e continua valendo. Cancelar mesmo assim?";
+const approvedCredit = (page: Page) => approvedCard(page, "CRÉDITO", DRAW);
 
-/** Taps CRÉDITO and answers the TEF client's call with an approval of known NSU and authorization. */
-async function approvedCredit(page: Page): Promise<void> {
-  await terminal(page).getByRole("button", { name: "CRÉDITO" }).click();
-  const args = async () =>
-    (await page.evaluate(() => window.simulatedDevice?.calls() ?? []))
-      .filter((c) => c.method === "TEF")
-      .map((c) => (c.argument as { args: Record<string, unknown> }).args);
-  await expect.poll(async () => (await args()).length).toBe(1);
-  const [a] = await args();
-  await page.evaluate((x) => window.simulatedDevice?.queueTef(x), approveTef(a as Record<string, unknown>, DRAW));
-}
-
-const timedOut = (page: Page) => terminal(page).getByText(/Não foi possivel/);
 const rollText = async (page: Page) => (await page.evaluate(() => window.simulatedDevice?.rollText() ?? [])).join("\n");
-const cardOf = (o: { body: string }) => (JSON.parse(o.body) as { info_cartao?: Record<string, string> }).info_cartao;
 
 function recordsIn(folder: string): Record<string, unknown>[] {
   let names: string[] = [];

@@ -103,6 +103,17 @@ function basicAuth(): string {
   return `Basic ${Buffer.from(`${c.user}:${c.password}`, "utf8").toString("base64")}`;
 }
 
+/** The XML of the document the back-office issued for an order, as a terminal fetches it; "" while there is none. */
+export async function issuedXml(request: APIRequestContext, orderId: string): Promise<string> {
+  const res = await request.get(
+    `${BACKOFFICE}/datasnap/rest/tpreatend/func_ConsultarPedidoXML/${settings.pathCode}/id='${orderId}'/XML`,
+    { headers: { authorization: basicAuth() } },
+  );
+  expect(res.status(), await res.text()).toBe(200);
+  const [doc] = (await res.json()) as { documento_xml_resposta: string }[];
+  return doc ? Buffer.from(doc.documento_xml_resposta, "base64").toString("utf8") : "";
+}
+
 /** Opens comanda `num` on the back-office with these lines, as a waiter's terminal would add them. */
 export async function openComanda(request: APIRequestContext, num: string, lines: { p: SeedProduct; qtde: string }[]) {
   for (const { p, qtde } of lines) {

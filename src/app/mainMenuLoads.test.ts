@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GetBase } from "../backoffice/GetBase";
 import { type FakeReply, fakeShell } from "../platform/testing/fakeShell";
 import { AppState } from "../state/AppState";
@@ -61,12 +61,24 @@ describe("main menu loads", () => {
   it("ask for the terminal list only after the card brands arrived", async () => {
     const shell = fakeShell();
     store(shell);
-    await startMainMenuLoads();
-    const urls = shell.requests.map((r) => r.url);
-    const brands = urls.findIndex((u) => u.includes("func_GetTefBandeiras"));
-    const terminals = urls.findIndex((u) => u.includes("func_GetNFeTerminal"));
+    const send = shell.http.send.bind(shell.http);
+    let answerBrands = () => {};
+    const brandsAnswered = new Promise<void>((resolve) => {
+      answerBrands = resolve;
+    });
+    shell.http.send = async (req) => {
+      if (req.url.includes("func_GetTefBandeiras")) await brandsAnswered;
+      return send(req);
+    };
+    const urls = () => shell.requests.map((r) => r.url);
+    const loads = startMainMenuLoads();
+    await vi.waitFor(() => expect(urls().some((u) => u.includes("func_GetConfiguracao"))).toBe(true));
+    expect(urls().some((u) => u.includes("func_GetNFeTerminal"))).toBe(false);
+    answerBrands();
+    await loads;
+    const brands = urls().findIndex((u) => u.includes("func_GetTefBandeiras"));
+    const terminals = urls().findIndex((u) => u.includes("func_GetNFeTerminal"));
     expect(terminals).toBeGreaterThan(brands);
-    expect(terminals).toBe(urls.length - 1);
   });
 
   it("leave a failed load's list as it was and still run the others", async () => {

@@ -4,6 +4,7 @@ import { GetTerminais } from "../backoffice/GetTerminais";
 import { ElginpayService } from "../devices/ElginpayService";
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
+import { nextTask } from "../platform/slices";
 import { prepareEntry } from "../sale/cart/productEntry";
 import { AppState } from "../state/AppState";
 import { LocalBase } from "../state/LocalBase";
@@ -27,7 +28,8 @@ export function startMainMenuLoads(
   productsProgress?: (fraction: number) => void,
 ): Promise<void> {
   const steps: Promise<unknown>[] = [];
-  steps.push(
+  const starts: (() => Promise<unknown>)[] = [];
+  starts.push(() =>
     GetBase.retornaCard()
       .then((brands) => {
         // The terminal list is asked only once the card brands are in.
@@ -46,14 +48,14 @@ export function startMainMenuLoads(
       })
       .catch(quietly("card brands")),
   );
-  steps.push(
+  starts.push(() =>
     GetBase.retornaBarras()
       .then((list) => {
         GetBase.barras = list;
       })
       .catch(quietly("linked barcodes")),
   );
-  steps.push(
+  starts.push(() =>
     GetBase.returnProds(productsProgress)
       .then((list) => {
         LocalBase.prods = list;
@@ -61,7 +63,7 @@ export function startMainMenuLoads(
       })
       .catch(quietly("products")),
   );
-  steps.push(
+  starts.push(() =>
     GetBase.retornaCate()
       .then((list) => {
         LocalBase.cats = list;
@@ -69,21 +71,30 @@ export function startMainMenuLoads(
       })
       .catch(quietly("categories")),
   );
-  steps.push(ElginpayService.desativaImp().catch(quietly("ElginPay")));
+  starts.push(() => ElginpayService.desativaImp().catch(quietly("ElginPay")));
   const printer = AppState.innerPrinter;
   if (printer) {
     // Not awaited, and a failure is not reported: printing through the device bridge does not depend on it.
-    steps.push(platform().bluetooth.connect(printer).catch(quietly("printer connection")));
+    starts.push(() => platform().bluetooth.connect(printer).catch(quietly("printer connection")));
   }
-  steps.push(
+  starts.push(() =>
     ConfigService.retornaConfigs()
       .then(() => {
         AppState.scaleCode = scaleCodeOf(ConfigService.configs.COD_BAL);
       })
       .catch(quietly("configuration")),
   );
+  // Each request in a task of its own: handing a request to the shell costs a terminal a few milliseconds, and the
+  // menu has just been drawn in the task before.
+  const started = (async () => {
+    for (let i = 0; i < starts.length; i++) {
+      if (i > 0) await nextTask();
+      steps.push((starts[i] as () => Promise<unknown>)());
+    }
+  })();
   // Settles once every step, the terminal list included, has ended (tests wait on it; the menu does not).
   return (async () => {
+    await started;
     for (let i = 0; i < steps.length; i++) await steps[i];
     // The cart's lookups, while the operator is still on the menu.
     await prepareEntry({ prods: LocalBase.prods, barras: GetBase.barras, scaleCode: AppState.scaleCode });

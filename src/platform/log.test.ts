@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { forgetSecrets, log, registerSecret } from "./log";
+import { forgetSecrets, LOG_LINES_PER_TASK, log, logPieces, logWritten, registerSecret } from "./log";
 
 let lines: string[];
 
@@ -43,5 +43,37 @@ describe("log", () => {
     registerSecret("sim-auth-Pass1");
     log("token", { pass: "sim-auth-Pass1" }, new Error("refused sim-auth-Pass1"));
     expect(lines).toEqual(['token {"pass":"***"} Error: refused ***']);
+  });
+});
+
+describe("a text logged in many pieces", () => {
+  it("writes a task's share at once and the rest in order over the next tasks, later lines behind them", async () => {
+    const pieces = Array.from({ length: LOG_LINES_PER_TASK * 3 + 5 }, (_, i) => `piece ${i}`);
+    log("before");
+    logPieces(pieces);
+    log("after the pieces");
+    expect(lines).toEqual(["before", ...pieces.slice(0, LOG_LINES_PER_TASK)]);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await logWritten();
+    expect(lines).toEqual(["before", ...pieces, "after the pieces"]);
+    log("alone");
+    expect(lines[lines.length - 1]).toBe("alone");
+  });
+
+  it("masks a line when it is logged, not when it is written", async () => {
+    logPieces(
+      Array.from({ length: LOG_LINES_PER_TASK + 1 }, (_, i) => (i === LOG_LINES_PER_TASK ? '{"senha":"1234"}' : "x")),
+    );
+    registerSecret("later-secret");
+    log("then later-secret");
+    expect(lines).toHaveLength(LOG_LINES_PER_TASK);
+    await logWritten();
+    expect(lines.slice(LOG_LINES_PER_TASK)).toEqual(['{"senha":"***"}', "then ***"]);
+  });
+
+  it("writes a short run at once", () => {
+    logPieces(["a", "b"]);
+    log("c");
+    expect(lines).toEqual(["a", "b", "c"]);
   });
 });

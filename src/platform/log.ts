@@ -37,7 +37,70 @@ export function mask(value: string | null | undefined): string {
 
 export function log(...parts: unknown[]): void {
   const line = parts.map((p) => (typeof p === "string" ? p : safeString(p))).join(" ");
-  console.log(redact(line));
+  write(redact(line));
+}
+
+// Each line handed to the console costs the page a message to the system's log (about 0.1 ms on a terminal): a long
+// text logged in hundreds of pieces (an order of 300 items, laid out) would hold the screen. Such a text goes out this
+// many pieces per task, and every line logged meanwhile waits its turn behind them.
+export const LOG_LINES_PER_TASK = 24;
+const backlog: string[] = [];
+let backlogStart = 0;
+let drained: (() => void)[] = [];
+
+function write(line: string): void {
+  if (backlogStart < backlog.length) backlog.push(line);
+  else console.log(line);
+}
+
+/** Logs each of `pieces` as a line of its own, masked as `log` masks; a long run of them over several tasks. */
+export function logPieces(pieces: readonly string[]): void {
+  const queued = backlogStart < backlog.length;
+  for (let i = 0; i < pieces.length; i++) {
+    const line = redact(pieces[i] as string);
+    if (!queued && i < LOG_LINES_PER_TASK) console.log(line);
+    else backlog.push(line);
+  }
+  if (!queued && backlogStart < backlog.length) afterThisTask(writeSome);
+}
+
+function writeSome(): void {
+  const until = Math.min(backlog.length, backlogStart + LOG_LINES_PER_TASK);
+  while (backlogStart < until) console.log(backlog[backlogStart++]);
+  if (backlogStart < backlog.length) {
+    afterThisTask(writeSome);
+    return;
+  }
+  backlog.length = 0;
+  backlogStart = 0;
+  const waiting = drained;
+  drained = [];
+  for (const w of waiting) w();
+}
+
+let port: MessagePort | null = null;
+const queued: (() => void)[] = [];
+
+/** `run` in a task of its own, after the input and frames already queued; never keeps a Node process alive. */
+function afterThisTask(run: () => void): void {
+  if (typeof MessageChannel !== "function") {
+    setTimeout(run, 0);
+    return;
+  }
+  if (port === null) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => queued.shift()?.();
+    (channel.port1 as { unref?: () => void }).unref?.();
+    port = channel.port2;
+  }
+  queued.push(run);
+  port.postMessage(null);
+}
+
+/** Resolves once every line logged so far has reached the console. */
+export function logWritten(): Promise<void> {
+  if (backlogStart === backlog.length) return Promise.resolve();
+  return new Promise((resolve) => drained.push(resolve));
 }
 
 function safeString(v: unknown): string {

@@ -83,8 +83,10 @@ describe("one sale, one order", () => {
     expect(second.kind).toBe("sent");
     expect(second.id).not.toBe(first);
     SaleInFlight.end();
-    expect(startOrder("FiscalService", 1, 50).id).not.toBe(second.id);
+    const third = startOrder("FiscalService", 1, 50);
+    expect(third.id).not.toBe(second.id);
     expect(SaleInFlight.hasEnded(second.id)).toBe(true);
+    if (third.kind === "sent") await third.reply;
   });
 
   it("keeps the order's own cart, comandas and delivery order as they were when sent", async () => {
@@ -105,11 +107,18 @@ describe("a restart loses nothing", () => {
     shell.reply(RECEBER, { transport: "connection" });
     AppState.deliveryOrder = aNuvariPedido({ id: "8812", nome: "Joana", vlr_taxa: 5 });
     const start = startOrder("FiscalService", 1, 50);
+    const replied = start.kind === "sent" ? start.reply.catch(() => {}) : null;
     // Already in the folder while the request is out.
     await SaleInFlight.save();
     expect(JSON.parse(shell.files.get(SALE_FILE) as string).order.delivery).toBe("sending");
-    if (start.kind === "sent") await start.reply.catch(() => {});
-    SaleInFlight.setCharge({ tef: { NSU_SITEF: "000123", COD_AUTORIZACAO: "A1" }, paymentCode: 4, amount: 28.34 });
+    await replied;
+    const paid = CartInfo.prods.map((p) => ({ ...p }));
+    SaleInFlight.setCharge({
+      tef: { NSU_SITEF: "000123", COD_AUTORIZACAO: "A1" },
+      paymentCode: 4,
+      amount: 28.34,
+      prods: paid,
+    });
     await SaleInFlight.save();
 
     // The process starts again: nothing in memory, the file in the folder.
@@ -131,6 +140,7 @@ describe("a restart loses nothing", () => {
       tef: { NSU_SITEF: "000123", COD_AUTORIZACAO: "A1" },
       paymentCode: 4,
       amount: 28.34,
+      prods: paid,
     });
     expect(CartInfo.lastCardInfo.NSU_SITEF).toBe("000123");
     // Once: the first login goes back to it, later ones do not.
@@ -138,6 +148,23 @@ describe("a restart loses nothing", () => {
     expect(SaleInFlight.takeResume()).toBe(false);
     // The same order, not a new one.
     expect(startOrder("FiscalService", 1, 50)).toEqual({ kind: "held", id: start.id });
+  });
+
+  it("takes back a charge whose order was not issued with the cart it paid for, not the cart filled since", async () => {
+    const id = await firstOrder({ body: "{}" });
+    const paid = CartInfo.prods.map((p) => ({ ...p }));
+    SaleInFlight.setCharge({ tef: { NSU_SITEF: "000123" }, paymentCode: 4, amount: 28.34, prods: paid });
+    SaleInFlight.notIssued(id);
+    CartInfo.clear();
+    CartInfo.prods.push(aProdsCart({ codProd: "1003", valorTotal: "12.90" }));
+    await SaleInFlight.save();
+
+    SaleInFlight.resetForTests();
+    CartInfo.clear();
+    expect(await SaleInFlight.restore()).toBe(true);
+    expect(SaleInFlight.order).toBeNull();
+    expect(CartInfo.prods.map((p) => p.codProd)).toEqual(["201", "7"]);
+    expect(CartInfo.total()).toBeCloseTo(28.34, 9);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { CartInfo } from "../../core/CartInfo";
 import { log } from "../../platform/log";
 import { platform } from "../../platform/platform";
+import { nextTask } from "../../platform/slices";
 import { AppState } from "../../state/AppState";
 import {
   type ApprovedCharge,
@@ -127,7 +128,10 @@ export const SaleInFlight = {
   save(): Promise<void> {
     const keep = SaleInFlight.order !== null || SaleInFlight.charge !== null;
     const text = keep ? saleRecordJson(record()) : "";
+    // The record is taken now; handing a sale of hundreds of items to the shell waits for a task of its own, so that
+    // the tap which changed the sale is not held by it.
     writing = writing
+      .then(nextTask)
       .then(() => platform().documents.writeText(SALE_FILE, text))
       .catch((e: unknown) => log(`[SaleInFlight] ${SALE_FILE} não gravado: ${errorText(e)}`));
     return writing;
@@ -150,7 +154,9 @@ export const SaleInFlight = {
     if (r.order?.delivery === "sending") r.order.delivery = "lost";
     SaleInFlight.order = r.order;
     SaleInFlight.charge = r.charge;
-    CartInfo.prods = r.prods;
+    // A charge whose order was not issued bills the cart it paid for, whatever the cart held when the record was
+    // last written.
+    CartInfo.prods = !r.order && r.charge && r.charge.prods.length > 0 ? r.charge.prods : r.prods;
     if (r.charge) CartInfo.lastCardInfo = r.charge.tef;
     const delivery = r.order ? r.order.deliveryOrder : r.deliveryOrder;
     AppState.deliveryOrder = delivery?.order ?? null;

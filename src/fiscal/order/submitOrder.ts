@@ -7,7 +7,7 @@ import {
 } from "../../backoffice/BackOffice";
 import { CartInfo } from "../../core/CartInfo";
 import type { ProdsCart } from "../../core/ProdsCart";
-import { log } from "../../platform/log";
+import { log, logPieces } from "../../platform/log";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { SaleInFlight } from "../inflight/SaleInFlight";
@@ -42,7 +42,9 @@ function logOrder(sender: OrderSender, order: BuiltOrder, amount: number): void 
   log(`valor_forma       : ${writeDouble(amount)}`);
   if (sender === "FiscalService") log("---- JSON ----");
   const pretty = indentJson(order.text, "  ");
-  for (let i = 0; i < pretty.length; i += LOG_PIECE) log(pretty.slice(i, i + LOG_PIECE));
+  const pieces: string[] = [];
+  for (let i = 0; i < pretty.length; i += LOG_PIECE) pieces.push(pretty.slice(i, i + LOG_PIECE));
+  logPieces(pieces);
   log(`==== [${sender}] FIM JSON ====`);
 }
 
