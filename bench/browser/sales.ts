@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { checkOrders, type SaleSeen } from "./orderCheck";
-import { button, cartHolds, heapMb, screen, type Terminal, throttle, typeCode } from "./terminal";
+import { button, cartHolds, heapMb, pointOf, screen, type Terminal, tap, throttle, typeCode } from "./terminal";
 import { longestTask, traceMainThread } from "./trace";
 
 // Cash sales in a row through the real screens, as a cashier's day: a code, FINALIZAR, DINHEIRO, a note, Finalizar,
@@ -60,12 +60,12 @@ export async function saleToDanfe(
     });
     longestTaskMs.push(longestTask(sale));
     const writes = () => page.evaluate(() => window.simulatedDevice?.bluetoothWrites().length ?? 0);
+    // A tap sent as input: the test runner's own click ran its scripts in the slowed page, within the print's task.
+    const printButton = await pointOf(screen(page).getByRole("button", { name: /Imprimir\s*DOCUMENTO/ }));
     for (let i = 0; i < prints; i++) {
       const before = await writes();
       const print = await traceMainThread(t, async () => {
-        await screen(page)
-          .getByRole("button", { name: /Imprimir\s*DOCUMENTO/ })
-          .click();
+        await tap(t, printButton);
         await page.waitForFunction((n) => (window.simulatedDevice?.bluetoothWrites().length ?? 0) > n, before, {
           timeout: 60_000,
         });

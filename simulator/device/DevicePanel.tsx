@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useDeferredValue, useSyncExternalStore } from "react";
 import { DevicePrompts } from "./DevicePrompts";
 import { PrinterRoll } from "./PrinterRoll";
 import { PANEL_CSS } from "./panelCss";
@@ -15,6 +15,9 @@ export function DevicePanel({ device }: { device: SimulatedDevice }) {
   const snap = useSyncExternalStore(subscribe, () => device.snapshot());
   const failure = FAILURES.find((f) => f.message === snap.printerFailure);
   const failing = snap.printerFailure !== null;
+  // The roll is drawn in the background, a few milliseconds at a time: the terminal's screen shares this page, and
+  // a long print drawn in one go would freeze it.
+  const roll = useDeferredValue(snap.roll);
 
   return (
     <aside className="sd-panel" aria-label="Dispositivo simulado">
@@ -77,7 +80,7 @@ export function DevicePanel({ device }: { device: SimulatedDevice }) {
           Limpar
         </button>
       </div>
-      <PrinterRoll entries={snap.roll} />
+      <PrinterRoll entries={roll} />
     </aside>
   );
 }

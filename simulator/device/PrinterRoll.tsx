@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef } from "react";
+import { type CSSProperties, memo, useEffect, useRef } from "react";
 import { FONT_A_PX, FONT_B_PX, LINE_PX } from "./paper";
 import { RollImage } from "./RollImage";
 import { RollQr } from "./RollQr";
@@ -104,7 +104,7 @@ function Entry({ entry }: { entry: RollEntry }) {
 }
 
 /** The paper cut into sheets at each cut, newest at the bottom. */
-export function PrinterRoll({ entries }: { entries: readonly RollEntry[] }) {
+export const PrinterRoll = memo(function PrinterRoll({ entries }: { entries: readonly RollEntry[] }) {
   const box = useRef<HTMLDivElement>(null);
   // Follows new prints unless the person has scrolled up to read an older one.
   const following = useRef(true);
@@ -118,7 +118,7 @@ export function PrinterRoll({ entries }: { entries: readonly RollEntry[] }) {
     if (el) following.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
   };
 
-  const sheets: { id: number; entries: RollEntry[]; cut: RollEntry | null }[] = [];
+  const sheets: SheetProps[] = [];
   let current: RollEntry[] = [];
   for (const e of entries) {
     if (e.kind === "cut") {
@@ -130,35 +130,70 @@ export function PrinterRoll({ entries }: { entries: readonly RollEntry[] }) {
 
   return (
     <div className="sd-roll-box" ref={box} onScroll={onScroll}>
-      {sheets.length ? <Sheets sheets={sheets} /> : <div className="sd-empty">A bobina está vazia.</div>}
+      {sheets.length ? (
+        <div className="sd-roll" data-testid="printer-roll">
+          {sheets.map((sheet) => (
+            <Sheet key={sheet.id} {...sheet} />
+          ))}
+        </div>
+      ) : (
+        <div className="sd-empty">A bobina está vazia.</div>
+      )}
     </div>
   );
+});
+
+interface SheetProps {
+  id: number;
+  entries: readonly RollEntry[];
+  cut: RollEntry | null;
 }
 
-function Sheets({ sheets }: { sheets: { id: number; entries: RollEntry[]; cut: RollEntry | null }[] }) {
-  return (
-    <div className="sd-roll" data-testid="printer-roll">
-      {sheets.map((sheet) => (
-        <div key={sheet.id} className="sd-sheet-wrap">
-          <div className="sd-sheet">
-            {sheet.entries.map((e) => (
-              <div
-                key={e.id}
-                className={e.failed ? "sd-entry sd-failed" : "sd-entry"}
-                title={e.failed ? `Falhou: ${e.failed}` : undefined}
-                data-source={e.source}
-              >
-                <Entry entry={e} />
-              </div>
-            ))}
-          </div>
-          {sheet.cut && (
-            <div className={sheet.cut.failed ? "sd-cut sd-failed" : "sd-cut"} title={sheet.cut.failed}>
-              ✂ corte
-            </div>
-          )}
+/** Entries drawn together: a long roll lays out and paints only the groups in view (see `.sd-group`). */
+const GROUP = 40;
+
+const sameEntries = (a: readonly RollEntry[], b: readonly RollEntry[]) =>
+  a.length === b.length && a.every((e, i) => e === b[i]);
+
+// A sheet already drawn is not drawn again when the roll grows.
+const Sheet = memo(
+  function Sheet({ entries, cut }: SheetProps) {
+    const groups: RollEntry[][] = [];
+    for (let i = 0; i < entries.length; i += GROUP) groups.push(entries.slice(i, i + GROUP));
+    return (
+      <div className="sd-sheet-wrap">
+        <div className="sd-sheet">
+          {groups.map((g) => (
+            <Group key={(g[0] as RollEntry).id} entries={g} />
+          ))}
         </div>
-      ))}
-    </div>
-  );
-}
+        {cut && (
+          <div className={cut.failed ? "sd-cut sd-failed" : "sd-cut"} title={cut.failed}>
+            ✂ corte
+          </div>
+        )}
+      </div>
+    );
+  },
+  (a, b) => a.cut === b.cut && sameEntries(a.entries, b.entries),
+);
+
+const Group = memo(
+  function Group({ entries }: { entries: readonly RollEntry[] }) {
+    return (
+      <div className="sd-group" style={{ containIntrinsicSize: `auto ${entries.length * LINE_PX}px` }}>
+        {entries.map((e) => (
+          <div
+            key={e.id}
+            className={e.failed ? "sd-entry sd-failed" : "sd-entry"}
+            title={e.failed ? `Falhou: ${e.failed}` : undefined}
+            data-source={e.source}
+          >
+            <Entry entry={e} />
+          </div>
+        ))}
+      </div>
+    );
+  },
+  (a, b) => sameEntries(a.entries, b.entries),
+);

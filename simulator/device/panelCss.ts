@@ -39,6 +39,7 @@ export const PANEL_CSS = `
   box-shadow: 0 1px 3px rgba(0, 0, 0, .35); font-family: "DejaVu Sans Mono", Menlo, Consolas, monospace; }
 .sd-cut { width: ${PAPER_PX + 24}px; margin: 2px 0 14px; border-top: 2px dashed #cfd5da; color: #cfd5da;
   font-size: 11px; text-align: center; }
+.sd-group { content-visibility: auto; }
 .sd-entry { position: relative; }
 .sd-pline { display: flex; flex-wrap: wrap; white-space: pre; line-height: ${LINE_PX}px; align-items: flex-end; }
 .sd-text { white-space: pre-wrap; overflow-wrap: anywhere; line-height: 1.25; }

@@ -113,7 +113,8 @@ export function Nfce({
       asking.current = true;
       try {
         if (!(await askToGiveUpCharge(charge))) return;
-        const prods = CartInfo.prods.slice();
+        // The items the charge paid for, which the cart on screen may no longer be.
+        const prods = charge.prods.length > 0 ? charge.prods : CartInfo.prods.slice();
         await keepChargeWithoutDocument(
           { charge, orderId, operatorCode: AppState.operatorCode, prods, at: new Date() },
           new PrinterService(),
@@ -131,7 +132,7 @@ export function Nfce({
   const billAgain = () => {
     if (leaving.current || asking.current) return;
     leaving.current = true;
-    if (!billApprovedCharge()) leaving.current = false;
+    if (billApprovedCharge() !== "billed") leaving.current = false;
   };
 
   const timeoutRow = (

@@ -4,12 +4,13 @@ import { aProdsCart } from "../core/ProdsCart";
 import { MENSAGEM_VAZIA, PrinterG } from "../devices/PrinterG";
 import { setAlertPresenter } from "../kit/alertSink";
 import { PlatformError } from "../platform/ports";
+import { runWhole } from "../platform/slices";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { renderDanfe } from "./danfe/renderDanfe";
 import { FichaError, printFicha, printNfce } from "./NfcePrinting";
-import { readNfce } from "./nfce/NfceReader";
-import { FIXTURES, fixtureXml } from "./nfce/testing/fixtures";
+import { readNfce, readNfceSliced } from "./nfce/NfceReader";
+import { FIXTURES, fixtureXml, LONG_SALE } from "./nfce/testing/fixtures";
 
 let shell: FakeShell;
 let alerts: string[];
@@ -65,6 +66,14 @@ describe("printNfce", () => {
       text("\n\n\n\n\n\n", 25),
       FIM,
     ]);
+  });
+
+  it("writes a 300-item sale's DANFE made a slice at a time, byte for byte as the whole text read in one call", async () => {
+    const long = fixtureXml(LONG_SALE);
+    const done = printNfce(base64Utf8(long), 0, new PrinterG());
+    await vi.advanceTimersByTimeAsync(4000);
+    await done;
+    expect(shell.written).toEqual([renderDanfe(runWhole(readNfceSliced(long, false)))]);
   });
 
   it("prints no fee line without a delivery fee", async () => {

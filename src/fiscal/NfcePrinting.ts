@@ -1,5 +1,4 @@
 import { format } from "date-fns";
-import { base64ToBytes } from "../core/codec";
 import { errorText } from "../core/errorText";
 import { fixed, tryReadNumber } from "../core/numbers";
 import type { ProdsCart } from "../core/ProdsCart";
@@ -8,6 +7,7 @@ import { notifyPrintCall, notifyPrintFailure, notifyPrintJobEnd } from "../devic
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/ports";
+import { runSliced, type SlicedWork } from "../platform/slices";
 import { DeviceConfig } from "../state/DeviceConfig";
 import type { NfceDocument } from "./nfce/NfceDocument";
 
@@ -18,6 +18,12 @@ const NONE = [false, false, false] as const;
 const BOLD = [true, false, false] as const;
 /** The Bluetooth bytes must be on paper before the bridge prints the QR code below them. */
 export const DANFE_WAIT_MS = 4000;
+
+/**
+ * The DANFE's slices are longer than a list's: each pause lets a frame in (5 to 9 ms of the page's at a terminal's
+ * speed), and the customer waits for the paper. A tap still waits less than a frame and a half.
+ */
+const DANFE_SLICE_MS = 16;
 
 /** One DANFE is one print job for the operator, however it ends. */
 export async function printNfce(xmlBase64: string, taxaEntrega: number, printer: PrinterG): Promise<void> {
@@ -30,19 +36,26 @@ export async function printNfce(xmlBase64: string, taxaEntrega: number, printer:
 
 async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: PrinterG): Promise<void> {
   // The XML reader and the ESC/POS encoder load with the first print: the terminal's start does without them.
-  const [{ readNfce }, { renderDanfe }] = await Promise.all([
+  const [{ readNfceSliced }, { renderDanfeSliced }] = await Promise.all([
     import("./nfce/NfceReader"),
     import("./danfe/renderDanfe"),
   ]);
+  // A slice at a time, so that the screen answers while a long sale's DANFE is made.
   const started = performance.now();
   let doc: NfceDocument;
   try {
-    doc = readNfce(new TextDecoder("utf-8").decode(base64ToBytes(xmlBase64)));
+    doc = await runSliced(
+      (function* () {
+        return yield* readNfceSliced(yield* utf8OfBase64(xmlBase64));
+      })(),
+      undefined,
+      DANFE_SLICE_MS,
+    );
   } catch (e) {
     log(`[Nfce] DANFE não impresso: XML da NFC-e ilegível (${errorText(e)})`);
     return;
   }
-  const bytes = renderDanfe(doc);
+  const bytes = await runSliced(renderDanfeSliced(doc), undefined, DANFE_SLICE_MS);
   measureSince("zelvo:danfe", started);
   notifyPrintCall();
   try {
@@ -71,6 +84,18 @@ async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: Print
   job.push(printer.impressaoDeTexto("\n\n\n\n\n\n", "CENTER", 25, "DEFAULT", NONE, null));
   job.push(finish(printer));
   await Promise.all(job);
+}
+
+/** The UTF-8 text that `b64` encodes, its bytes made a piece at a time. */
+function* utf8OfBase64(b64: string): SlicedWork<string> {
+  const bin = atob(b64);
+  const bytes = new Uint8Array(bin.length);
+  for (let from = 0; from < bin.length; from += 16_384) {
+    const to = Math.min(bin.length, from + 16_384);
+    for (let i = from; i < to; i++) bytes[i] = bin.charCodeAt(i);
+    yield;
+  }
+  return new TextDecoder("utf-8").decode(bytes);
 }
 
 /** A measure on the page's timeline, where the terminal's profiler (and the benchmark) see it. */

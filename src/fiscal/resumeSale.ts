@@ -1,4 +1,6 @@
 import { CartInfo } from "../core/CartInfo";
+import { fixed } from "../core/numbers";
+import { alertOperator } from "../kit/alertSink";
 import { log } from "../platform/log";
 import { AppState } from "../state/AppState";
 import { askAboutHeldOrder } from "./inflight/askAboutHeldOrder";
@@ -17,16 +19,34 @@ export function resumeSaleInFlight(): void {
   billApprovedCharge();
 }
 
-/** Bills the sale's approved charge with its own card data (no TEF call) and opens the issue screen; false without one. */
-export function billApprovedCharge(): boolean {
+/** The alert when the cart on screen is not the one the approved charge paid for. */
+export function chargeIsNotTheCart(charge: number, total: number): string {
+  return `O pagamento no cartão aprovado (R$ ${fixed(charge, 2)}) não confere com o total da venda (R$ ${fixed(total, 2)}): o pedido não foi enviado.`;
+}
+
+/** "billed": sent; "none": the sale holds no approved charge; "otherTotal": the cart is not what the charge paid. */
+export type ChargeBilling = "billed" | "none" | "otherTotal";
+
+/**
+ * Bills the sale's approved charge with its own card data (no TEF call) and opens the issue screen. Only a cart of
+ * the charge's amount: one refilled after Cancelar with other items would put on the document a card payment the
+ * card never made.
+ */
+export function billApprovedCharge(): ChargeBilling {
   const charge = SaleInFlight.charge;
-  if (!charge) return false;
+  if (!charge) return "none";
+  const total = CartInfo.total();
+  if (fixed(total, 2) !== fixed(charge.amount, 2)) {
+    log(`[SaleInFlight] cobrança TEF de ${fixed(charge.amount, 2)} e venda de ${fixed(total, 2)}: pedido não enviado`);
+    void alertOperator(chargeIsNotTheCart(charge.amount, total));
+    return "otherTotal";
+  }
   log("[SaleInFlight] cobrança TEF aprovada sem pedido: enviando o pedido com os dados do cartão");
   CartInfo.lastCardInfo = charge.tef;
   AppState.emitting = false;
-  PostNfce.enviaNfce(undefined, charge.paymentCode, CartInfo.total()).catch((e: unknown) =>
+  PostNfce.enviaNfce(undefined, charge.paymentCode, total).catch((e: unknown) =>
     log("[SaleInFlight] envio do pedido com a cobrança aprovada:", e),
   );
   openIssueScreen(AppState.orderId, "root");
-  return true;
+  return "billed";
 }

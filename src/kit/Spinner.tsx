@@ -16,7 +16,14 @@ export function Spinner({
   const r = Math.max(c - strokeWidth / 2, 0);
   const circumference = 2 * Math.PI * r;
   return (
-    <svg role="progressbar" aria-label={label} width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+    <svg
+      role="progressbar"
+      aria-label={label}
+      className="zv-spin"
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+    >
       <g>
         <circle
           cx={c}
@@ -28,15 +35,16 @@ export function Spinner({
           strokeLinecap="round"
           strokeDasharray={`${circumference * 0.7} ${circumference}`}
         />
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from={`0 ${c} ${c}`}
-          to={`360 ${c} ${c}`}
-          dur="1s"
-          repeatCount="indefinite"
-        />
       </g>
     </svg>
   );
+}
+
+// Turned by the compositor: an SVG animation is redrawn on the main thread every frame, which at a terminal's speed
+// took about half of each frame's time while a print ran behind a busy button.
+if (typeof document !== "undefined") {
+  const sheet = document.createElement("style");
+  sheet.textContent =
+    "@keyframes zv-spin { to { transform: rotate(360deg); } } .zv-spin { animation: zv-spin 1s linear infinite; }";
+  document.head.appendChild(sheet);
 }

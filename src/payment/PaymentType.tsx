@@ -41,8 +41,8 @@ export function PaymentType() {
     if (tef.current) return;
     // The sale already sent an order whose fate is unknown: the server is asked about it before any new charge.
     if (askAboutHeldOrder()) return;
-    // The sale holds an approved charge whose order was not issued: billed again with that charge, not a new one.
-    if (billApprovedCharge()) return;
+    // The sale holds an approved charge whose order was not issued: billed again with that charge, never a new one.
+    if (billApprovedCharge() !== "none") return;
     tef.current = true;
     setTefRunning(forma);
     new Elgin(new PrinterService())

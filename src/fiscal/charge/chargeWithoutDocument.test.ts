@@ -19,7 +19,7 @@ const TEF = {
 };
 
 const givenUp = (): ChargeGivenUp => ({
-  charge: { tef: TEF, paymentCode: 3, amount: 28.3 },
+  charge: { tef: TEF, paymentCode: 3, amount: 28.3, prods: [] },
   orderId: "ORD42",
   operatorCode: "101",
   prods: [aProdsCart({ codProd: "1003", descricao: "COCA-COLA 2L", valorTotal: "28.30" })],

@@ -1,6 +1,7 @@
 // The encoder's constructor clones its options with structuredClone (Chrome 98); loaded with the DANFE only.
 import "core-js/modules/web.structured-clone";
 import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
+import { runWhole, type SlicedWork } from "../../platform/slices";
 import { COLUMNS } from "./receiptText";
 
 // ESC/POS bytes of lines already laid out to the paper's width. The encoder gives the printer's start-up, the
@@ -47,7 +48,13 @@ function charBytes(ch: string): number[] {
 }
 
 export function escPosLines(lines: readonly PrintLine[]): Uint8Array {
+  return runWhole(escPosLinesSliced(lines));
+}
+
+/** `escPosLines` as work that yields between lines, for `runSliced`. */
+export function* escPosLinesSliced(lines: readonly PrintLine[]): SlicedWork<Uint8Array> {
   const head = start();
+  yield;
   let size = head.length;
   for (const l of lines) size += l.text.length * 4 + 7;
   const out = new Uint8Array(size);
@@ -63,6 +70,7 @@ export function escPosLines(lines: readonly PrintLine[]): Uint8Array {
     }
     if (l.bold) for (const b of BOLD_OFF) out[n++] = b;
     out[n++] = LF;
+    yield;
   }
   return out.slice(0, n);
 }

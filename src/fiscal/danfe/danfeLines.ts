@@ -1,3 +1,4 @@
+import { runWhole, type SlicedWork } from "../../platform/slices";
 import type { NfceAddress, NfceDocument, NfceItem, XmlText } from "../nfce/NfceDocument";
 import { cents, centsText, cep, cnpj, cpf, dateTime, keyGroups, money, quantity, sumCents, zeros } from "./danfeFormat";
 import { COLUMNS, center, NBSP, printable, twoColumns, wrap } from "./receiptText";
@@ -23,10 +24,15 @@ const INDENT = "    ";
 const RULE: DanfeLine = { text: "-".repeat(COLUMNS) };
 
 export function danfeLines(doc: NfceDocument): DanfeLine[] {
+  return runWhole(danfeLinesSliced(doc));
+}
+
+/** `danfeLines` as work that yields between the items, for `runSliced`. */
+export function* danfeLinesSliced(doc: NfceDocument): SlicedWork<DanfeLine[]> {
   const out: DanfeLine[] = [];
   emitterDivision(doc, out);
   out.push(RULE);
-  itemsDivision(doc, out);
+  yield* itemsDivision(doc, out);
   out.push(RULE);
   totalsDivision(doc, out);
   out.push(RULE);
@@ -70,12 +76,13 @@ function addressText(a: NfceAddress): string {
   return parts.join(", ");
 }
 
-function itemsDivision(doc: NfceDocument, out: DanfeLine[]): void {
+function* itemsDivision(doc: NfceDocument, out: DanfeLine[]): SlicedWork<void> {
   out.push({ text: "#   CÓDIGO DESCRIÇÃO" });
   pair(out, "QTDE UN x VL UNIT", "VL TOTAL", false, INDENT);
-  doc.items.forEach((item, i) => {
-    itemLines(item, i, out);
-  });
+  for (let i = 0; i < doc.items.length; i++) {
+    itemLines(doc.items[i] as NfceItem, i, out);
+    yield;
+  }
 }
 
 function itemLines(item: NfceItem, index: number, out: DanfeLine[]): void {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { decodeEscPos } from "../../../simulator/device/escpos";
 import { type RollEntryBody, spansText } from "../../../simulator/device/roll";
+import { runSliced, runWhole, type SlicedWork } from "../../platform/slices";
 import type { NfceDocument } from "../nfce/NfceDocument";
-import { readNfce } from "../nfce/NfceReader";
-import { allFixtureFiles, FIXTURES, fixtureXml } from "../nfce/testing/fixtures";
+import { readNfce, readNfceSliced } from "../nfce/NfceReader";
+import { allFixtureFiles, FIXTURES, fixtureXml, LONG_SALE } from "../nfce/testing/fixtures";
 import { danfeLines } from "./danfeLines";
-import { renderDanfe } from "./renderDanfe";
+import { renderDanfe, renderDanfeSliced } from "./renderDanfe";
 
 /** What the simulated printer puts on paper for the bytes: one text per printed line. */
 function paper(doc: NfceDocument): { lines: string[]; entries: RollEntryBody[] } {
@@ -275,5 +276,30 @@ describe("renderDanfe's conditional lines", () => {
     const printed = paper(bare).lines.filter((l) => l.trim() !== "");
     // The identification and protocol close the paper.
     expect(printed[printed.length - 1]?.trim()).toBe("18/12/2026 07:15:34");
+  });
+});
+
+describe("the DANFE a slice at a time", () => {
+  it("gives the 300-item sale the bytes of the whole text read and rendered in one call, pausing between items", async () => {
+    const xml = fixtureXml(LONG_SALE);
+    const whole = renderDanfe(runWhole(readNfceSliced(xml, false)));
+    let pauses = 0;
+    function* counted<T>(work: SlicedWork<T>): SlicedWork<T> {
+      for (let step = work.next(); ; step = work.next()) {
+        if (step.done) return step.value;
+        pauses++;
+        yield;
+      }
+    }
+    const sliced = await runSliced(
+      counted(
+        (function* () {
+          return yield* renderDanfeSliced(yield* readNfceSliced(xml));
+        })(),
+      ),
+    );
+    expect(sliced).toEqual(whole);
+    // At least one pause for each item read, each item laid out and each line encoded.
+    expect(pauses).toBeGreaterThan(300 * 3);
   });
 });

@@ -112,7 +112,13 @@ describe("a restart loses nothing", () => {
     await SaleInFlight.save();
     expect(JSON.parse(shell.files.get(SALE_FILE) as string).order.delivery).toBe("sending");
     await replied;
-    SaleInFlight.setCharge({ tef: { NSU_SITEF: "000123", COD_AUTORIZACAO: "A1" }, paymentCode: 4, amount: 28.34 });
+    const paid = CartInfo.prods.map((p) => ({ ...p }));
+    SaleInFlight.setCharge({
+      tef: { NSU_SITEF: "000123", COD_AUTORIZACAO: "A1" },
+      paymentCode: 4,
+      amount: 28.34,
+      prods: paid,
+    });
     await SaleInFlight.save();
 
     // The process starts again: nothing in memory, the file in the folder.
@@ -134,6 +140,7 @@ describe("a restart loses nothing", () => {
       tef: { NSU_SITEF: "000123", COD_AUTORIZACAO: "A1" },
       paymentCode: 4,
       amount: 28.34,
+      prods: paid,
     });
     expect(CartInfo.lastCardInfo.NSU_SITEF).toBe("000123");
     // Once: the first login goes back to it, later ones do not.
@@ -141,6 +148,23 @@ describe("a restart loses nothing", () => {
     expect(SaleInFlight.takeResume()).toBe(false);
     // The same order, not a new one.
     expect(startOrder("FiscalService", 1, 50)).toEqual({ kind: "held", id: start.id });
+  });
+
+  it("takes back a charge whose order was not issued with the cart it paid for, not the cart filled since", async () => {
+    const id = await firstOrder({ body: "{}" });
+    const paid = CartInfo.prods.map((p) => ({ ...p }));
+    SaleInFlight.setCharge({ tef: { NSU_SITEF: "000123" }, paymentCode: 4, amount: 28.34, prods: paid });
+    SaleInFlight.notIssued(id);
+    CartInfo.clear();
+    CartInfo.prods.push(aProdsCart({ codProd: "1003", valorTotal: "12.90" }));
+    await SaleInFlight.save();
+
+    SaleInFlight.resetForTests();
+    CartInfo.clear();
+    expect(await SaleInFlight.restore()).toBe(true);
+    expect(SaleInFlight.order).toBeNull();
+    expect(CartInfo.prods.map((p) => p.codProd)).toEqual(["201", "7"]);
+    expect(CartInfo.total()).toBeCloseTo(28.34, 9);
   });
 
   it.each([

@@ -154,7 +154,9 @@ export const SaleInFlight = {
     if (r.order?.delivery === "sending") r.order.delivery = "lost";
     SaleInFlight.order = r.order;
     SaleInFlight.charge = r.charge;
-    CartInfo.prods = r.prods;
+    // A charge whose order was not issued bills the cart it paid for, whatever the cart held when the record was
+    // last written.
+    CartInfo.prods = !r.order && r.charge && r.charge.prods.length > 0 ? r.charge.prods : r.prods;
     if (r.charge) CartInfo.lastCardInfo = r.charge.tef;
     const delivery = r.order ? r.order.deliveryOrder : r.deliveryOrder;
     AppState.deliveryOrder = delivery?.order ?? null;

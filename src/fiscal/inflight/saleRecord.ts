@@ -52,6 +52,8 @@ export interface ApprovedCharge {
   /** 3 credit, 4 debit, 17 PIX. */
   paymentCode: PaymentCode;
   amount: number;
+  /** The cart the charge paid for, as it was when approved. */
+  prods: ProdsCart[];
 }
 
 export interface SaleRecord {
@@ -180,6 +182,7 @@ function chargeOf(v: unknown): ApprovedCharge | null {
     tef: TEFReturn.fromJson(tef),
     paymentCode: ([3, 4, 17].includes(o.paymentCode as number) ? o.paymentCode : 3) as PaymentCode,
     amount: num(o.amount),
+    prods: prodsOf(o.prods),
   };
 }
 
@@ -196,6 +199,7 @@ export function saleRecordJson(r: SaleRecord): string {
       tef: TEFReturn.toJson(r.charge.tef),
       paymentCode: r.charge.paymentCode,
       amount: r.charge.amount,
+      prods: r.charge.prods,
     },
     prods: r.prods,
     customerDocument: r.customerDocument,

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
+import { runWhole } from "../../platform/slices";
 import { BoundedCalls } from "../../platform/testing/boundedCalls";
 import {
   assertReader,
@@ -10,8 +11,8 @@ import {
   type TextEdit,
   textEdits,
 } from "../../platform/testing/fuzzInputs";
-import { NfceReadError, readNfce } from "./NfceReader";
-import { allFixtureFiles, fixtureXml } from "./testing/fixtures";
+import { NfceReadError, readNfce, readNfceSliced } from "./NfceReader";
+import { allFixtureFiles, fixtureXml, LONG_SALE } from "./testing/fixtures";
 
 // The NFC-e samples cut, torn, with tags swapped, bytes thrown in, prologs of odd declarations and entity
 // bombs: the reader gives a document or NfceReadError, in time and within its worker's heap.
@@ -181,5 +182,52 @@ describe("readNfce refuses without a blow-up", () => {
   it("still reads a sample after a prolog of declarations, comments and a plain doctype", () => {
     const xml = `<?xml version="1.0"?>\n<!-- a -->${"<?x?>".repeat(40)}<!DOCTYPE nfeProc>\n${body(NAMES[0] as string)}`;
     expect(readNfce(xml).accessKey).toMatch(/^\d{44}$/);
+  });
+});
+
+// The items' text is cut out before the parser runs (see readNfceSliced): whatever the document, the cut must read
+// exactly what the whole text's parse reads, or fail with the same message.
+describe("readNfce with the items cut out", () => {
+  const DET_TOKENS = [
+    '<det nItem="1">',
+    "<det>",
+    "<det/>",
+    "</det>",
+    "</det >",
+    "</ det>",
+    "<nfe:det>",
+    "</nfe:det>",
+    "<detalhe>",
+    "<!-- <det> -->",
+    "<![CDATA[<det>x</det>]]>",
+    "<?pi <det>?>",
+    '<prod a=">">',
+    "<",
+    ">",
+    "0",
+  ];
+  const detSnippets = fc.array(fc.constantFrom(...DET_TOKENS), { minLength: 1, maxLength: 6 }).map((t) => t.join(""));
+  const long = fixtureXml(LONG_SALE);
+  const outcome = (xml: string, cut: boolean) => {
+    try {
+      return { doc: runWhole(readNfceSliced(xml, cut)) };
+    } catch (e) {
+      return { error: e instanceof NfceReadError ? e.message : `not NfceReadError: ${String(e)}` };
+    }
+  };
+
+  it("reads every sample and the 300 items as the whole parse does", () => {
+    for (const xml of [...Object.values(SAMPLES), long]) expect(outcome(xml, true)).toEqual(outcome(xml, false));
+    expect(outcome(long, true).doc?.items).toHaveLength(300);
+  });
+
+  it("reads a sample damaged around its items as the whole parse does", () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...NAMES), textEdits(fc.oneof(detSnippets, snippets)), (name, edits) => {
+        const xml = expandMarks(mutate(sample(name), edits));
+        expect(outcome(xml, true)).toEqual(outcome(xml, false));
+      }),
+      { numRuns: 600 },
+    );
   });
 });

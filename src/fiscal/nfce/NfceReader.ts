@@ -1,4 +1,5 @@
 import { XMLParser } from "fast-xml-parser";
+import { runWhole, type SlicedWork } from "../../platform/slices";
 import { readDetText } from "./detText";
 import { formaPagamentoNome } from "./formasPagamento";
 import type {
@@ -40,14 +41,27 @@ type Node = Record<string, unknown>;
 
 /** Reads an NFC-e XML (`nfeProc` or a bare `NFe`). */
 export function readNfce(xml: string): NfceDocument {
+  return runWhole(readNfceSliced(xml));
+}
+
+/**
+ * `readNfce` as work that yields between its items, for `runSliced`. `cutItems` false parses the whole text in one
+ * call, as the cut must read exactly alike.
+ */
+export function* readNfceSliced(xml: string, cutItems = true): SlicedWork<NfceDocument> {
   const text = xml.charCodeAt(0) === 0xfeff ? xml.slice(1) : xml;
   // An NFC-e declares no entities; a document that does could make the parser expand them without end.
   if (hasInternalSubset(text)) throw new NfceReadError("XML com declarações de DTD não é uma NFC-e");
-  let root: Node;
-  try {
-    root = asNode(parser.parse(text)) ?? {};
-  } catch (e) {
-    throw new NfceReadError(`XML ilegível: ${e instanceof Error ? e.message : String(e)}`);
+  const cut = cutItems ? yield* itemsCut(text) : null;
+  yield;
+  let root = cut ? parsedWithItems(cut) : null;
+  if (root === null) {
+    yield;
+    try {
+      root = asNode(parser.parse(text)) ?? {};
+    } catch (e) {
+      throw new NfceReadError(`XML ilegível: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
   // The parser takes a document cut short without a word; half a DANFE must not be printed.
   if (!rootIsClosed(text)) throw new NfceReadError("XML incompleto: o elemento raiz não termina");
@@ -63,6 +77,11 @@ export function readNfce(xml: string): NfceDocument {
   const supl = node(nfe, "infNFeSupl");
   const infProt = asNode(asNode(proc?.protNFe)?.infProt);
 
+  const items: NfceItem[] = [];
+  for (const det of list(inf.det)) {
+    items.push(itemOf(det));
+    yield;
+  }
   return {
     accessKey: accessKeyOf(inf, infProt),
     version: text1(inf, "@_versao"),
@@ -74,7 +93,7 @@ export function readNfce(xml: string): NfceDocument {
     emissionType: text1(ide, "tpEmis"),
     emitter: emitterOf(node(inf, "emit")),
     consumer: consumerOf(asNode(inf.dest)),
-    items: list(inf.det).map(itemOf),
+    items,
     totals: totalsOf(total),
     payments: list(pag.detPag).map(paymentOf),
     change: text1(pag, "vTroco"),
@@ -84,6 +103,78 @@ export function readNfce(xml: string): NfceDocument {
     qrCode: trimmed(text1(supl, "qrCode")),
     urlChave: trimmed(text1(supl, "urlChave")),
   };
+}
+
+// The items are most of a long sale's text, and the parser reads it in one call. Each item's text is cut out here and
+// the rest parsed with a number in its place, when the cut is sure to be the parser's own: plain tags whose
+// attribute values hold no "<" or ">", no comment, CDATA or processing instruction, no "det" inside. The numbers
+// must then come back as the items of `infNFe`, in order, or the whole text is parsed as it is.
+
+interface CutItems {
+  /** The text with each item's content replaced by its position. */
+  text: string;
+  items: string[];
+}
+
+const ATTRIBUTE = String.raw`\s+[A-Za-z_:][\w.:-]*\s*=\s*(?:"[^"<>]*"|'[^'<>]*')`;
+const DET_OPEN = /<det(?=[\s>/])/g;
+const DET_OPEN_TAG = new RegExp(String.raw`<det(?:${ATTRIBUTE})*\s*>`, "y");
+const DET_CLOSE = "</det>";
+const TAG = new RegExp(String.raw`<\/?([A-Za-z_][\w.:-]*)(?:${ATTRIBUTE})*\s*\/?>`, "y");
+
+/** Whether `text` from `from` to `to` holds only text and plain tags, none of them named "det". */
+function plainContent(text: string, from: number, to: number): boolean {
+  for (let at = text.indexOf("<", from); at >= 0 && at < to; at = text.indexOf("<", TAG.lastIndex)) {
+    TAG.lastIndex = at;
+    const m = TAG.exec(text);
+    if (m === null || TAG.lastIndex > to || m[1] === "det") return false;
+  }
+  return true;
+}
+
+function* itemsCut(text: string): SlicedWork<CutItems | null> {
+  const pieces: string[] = [];
+  const items: string[] = [];
+  let from = 0;
+  DET_OPEN.lastIndex = 0;
+  for (let m = DET_OPEN.exec(text); m !== null; m = DET_OPEN.exec(text)) {
+    DET_OPEN_TAG.lastIndex = m.index;
+    if (!DET_OPEN_TAG.test(text)) return null;
+    const start = DET_OPEN_TAG.lastIndex;
+    const end = text.indexOf(DET_CLOSE, start);
+    if (end < 0) return null;
+    if (!plainContent(text, start, end)) return null;
+    pieces.push(text.slice(from, start), String(items.length));
+    items.push(text.slice(start, end));
+    from = end;
+    DET_OPEN.lastIndex = end + DET_CLOSE.length;
+    yield;
+  }
+  if (items.length === 0) return null;
+  pieces.push(text.slice(from));
+  return { text: pieces.join(""), items };
+}
+
+/** The parse of the cut text with each item's own text back in place; null when the items did not come back whole. */
+function parsedWithItems(cut: CutItems): Node | null {
+  let root: Node;
+  try {
+    root = asNode(parser.parse(cut.text)) ?? {};
+  } catch {
+    return null;
+  }
+  const proc = asNode(root.nfeProc);
+  const inf = asNode(asNode(proc ? proc.NFe : root.NFe)?.infNFe);
+  const dets = inf?.det;
+  if (!Array.isArray(dets) || dets.length !== cut.items.length) return null;
+  for (let i = 0; i < dets.length; i++) {
+    const det: unknown = dets[i];
+    const n = asNode(det);
+    if (n !== null && n["#text"] === String(i)) n["#text"] = cut.items[i];
+    else if (det === String(i)) dets[i] = cut.items[i];
+    else return null;
+  }
+  return root;
 }
 
 const LAST_TAG = /<\/([^\s<>]+)\s*>$/;

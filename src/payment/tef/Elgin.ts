@@ -67,7 +67,12 @@ export class Elgin {
   private bill(result: TEFReturn, forma: FormaPagamento, screen: unknown): void {
     CartInfo.lastCardInfo = result;
     // Kept in the documents folder before anything else: a restart from here on finds the charge.
-    SaleInFlight.setCharge({ tef: result, paymentCode: paymentCodeOf(forma), amount: CartInfo.total() });
+    SaleInFlight.setCharge({
+      tef: result,
+      paymentCode: paymentCodeOf(forma),
+      amount: CartInfo.total(),
+      prods: CartInfo.prods.map((p) => ({ ...p })),
+    });
     try {
       // The order's failures end in the issue screen's time-out view; they are only logged here.
       PostNfce.enviaNfce(screen, paymentCodeOf(forma), CartInfo.total()).catch((e: unknown) =>
