@@ -30,16 +30,12 @@ export function nextTask(): Promise<void> {
 export type SlicedWork<T> = Generator<unknown, T, void>;
 
 /**
- * Runs `work` to its end, `sliceMs` at a time, a new task for each slice. `cancelled` is asked between slices: once
+ * Runs `work` to its end, `SLICE_MS` at a time, a new task for each slice. `cancelled` is asked between slices: once
  * it answers true the work is dropped and the promise never settles.
  */
-export async function runSliced<T>(
-  work: SlicedWork<T>,
-  cancelled: () => boolean = () => false,
-  sliceMs = SLICE_MS,
-): Promise<T> {
+export async function runSliced<T>(work: SlicedWork<T>, cancelled: () => boolean = () => false): Promise<T> {
   for (;;) {
-    const until = performance.now() + sliceMs;
+    const until = performance.now() + SLICE_MS;
     for (;;) {
       const step = work.next();
       if (step.done) return step.value;
