@@ -1,12 +1,15 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import {
+  aComanda,
   aCounterSaleToPay,
   aMoment,
   approvedCard,
   COCA_2L,
+  callsOf,
   cardOf,
   GIVE_UP,
+  importComanda,
   issuedHeading,
   ordersOf,
   STATUS,
@@ -14,8 +17,8 @@ import {
   timedOut,
   until,
 } from "./billing";
-import { answer, cartCount, dismiss, typeCode, typeCpf } from "./cart";
-import { issuedXml } from "./flows";
+import { answer, cartCount, dismiss, openCart, typeCode, typeCpf } from "./cart";
+import { aCpf, comandaOnServer, issuedXml } from "./flows";
 import { alertTitled, BACKOFFICE, documentsOf, SIM, systemBack, terminal, watchErrors } from "./pos";
 import { loseNext } from "./relay";
 
@@ -213,5 +216,49 @@ test("the cart filled again with more than the charge paid for: the charge bills
   expect(await tefCalls(page)).toBe(2);
   await t.getByRole("button", { name: "Encerrar" }).click();
   await expect.poll(() => saleFileText(page)).toBe("");
+  expect(errors).toEqual([]);
+});
+
+test('a comanda paid by card, its status lost, Cancelar, the comanda again, the server says "N": billed and closed once', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const t = terminal(page);
+  const comanda = await aComanda(request);
+  const cpf = aCpf();
+  const toPayment = async () => {
+    await importComanda(page, comanda.num);
+    await t.getByRole("button", { name: "FINALIZAR" }).click();
+    await typeCpf(page, cpf);
+  };
+  await openCart(page);
+  await toPayment();
+  await firstOrderTurnsOut(page, cpf, "N");
+  await loseNext(page, STATUS, 1);
+  await approvedCard(page, "DÉBITO", DRAW);
+  await until(page, timedOut(page));
+  await aMoment(page);
+  await t.getByRole("button", { name: "Cancelar" }).click();
+  await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 0");
+  await aMoment(page);
+  await toPayment();
+  await t.getByRole("button", { name: "DÉBITO" }).click();
+  await until(page, t.getByRole("button", { name: "Enviar de novo" }));
+  await aMoment(page);
+  await t.getByRole("button", { name: "Enviar de novo" }).click();
+  await until(page, issuedHeading(page));
+
+  const orders = await ordersOf(page, cpf);
+  expect(orders.map((o) => o.status)).toEqual(["N", "C"]);
+  const issued = orders[1] as (typeof orders)[number];
+  expect(cardOf(issued)).toMatchObject({ nsu: "000456123", autorizacao: "913377" });
+  expect(await tefCalls(page)).toBe(1);
+  await expect.poll(() => callsOf(page, "func_BaixarComanda", comanda.documento)).toBe(1);
+  await expect.poll(() => callsOf(page, "func_AtualizarComanda", comanda.documento)).toBe(1);
+  const closed = await comandaOnServer(page, comanda.num);
+  expect([closed.CHK_BAIXA, closed.CUPOM]).toEqual(["T", issued.cod_vnd_nota]);
+  await t.getByRole("button", { name: "Encerrar" }).click();
+  await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 0");
   expect(errors).toEqual([]);
 });

@@ -5,6 +5,7 @@ import {
   type HttpResponse,
   HttpTransportError,
   PlatformError,
+  type TextPieces,
 } from "../../src/platform/ports";
 import {
   BOOTSTRAP_PATH,
@@ -106,6 +107,9 @@ export function relayHttpClient(token: string): HttpClient {
       }
       try {
         // Text is decoded by the browser as it arrives, outside the script.
+        if (reply.body === "text" && req.streamText === true && res.body !== null) {
+          return { ...head(reply), body: new Uint8Array(0), textStream: streamedText(res.body) };
+        }
         if (reply.body === "text") return { ...head(reply), body: new Uint8Array(0), textPieces: await readText(res) };
         return { ...head(reply), body: new Uint8Array(await res.arrayBuffer()) };
       } catch (e) {
@@ -147,6 +151,62 @@ async function readText(res: Response): Promise<string[]> {
   const tail = decoder.decode();
   if (tail !== "") pieces.push(tail);
   return pieces;
+}
+
+/**
+ * The body's UTF-8 text a piece at a time, each decoded when the reader asks for it. One chunk is read ahead while
+ * the reader works on the one before; the rest waits in the browser's pipe, and the text is never held whole.
+ */
+function streamedText(body: ReadableStream<Uint8Array>): TextPieces {
+  const reader = body.getReader();
+  const decoder = new TextDecoder("utf-8");
+  let chunk: Uint8Array | null = null;
+  let at = 0;
+  /** The chunk read ahead. */
+  let ahead: Uint8Array | null = null;
+  let ended = false;
+  /** The decoder's last characters handed over, once every chunk is decoded. */
+  let flushed = false;
+  let failed: Error | null = null;
+  let reading: Promise<void> | null = null;
+  const readAhead = () => {
+    reading ??= reader.read().then(
+      ({ done, value }) => {
+        reading = null;
+        if (done) ended = true;
+        else ahead = value;
+      },
+      (e: unknown) => {
+        reading = null;
+        failed = new HttpTransportError(`shell relay reply cut short: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    return reading;
+  };
+  return {
+    take() {
+      if (chunk === null && ahead !== null) {
+        chunk = ahead;
+        ahead = null;
+        at = 0;
+      }
+      if (chunk !== null) {
+        if (ahead === null && !ended && failed === null) void readAhead();
+        const piece = decoder.decode(chunk.subarray(at, at + DECODE_BYTES), { stream: true });
+        at += DECODE_BYTES;
+        if (at >= chunk.length) chunk = null;
+        return piece;
+      }
+      if (failed !== null) throw failed;
+      if (ended) {
+        if (flushed) return null;
+        flushed = true;
+        const last = decoder.decode();
+        return last === "" ? null : last;
+      }
+      return readAhead();
+    },
+  };
 }
 
 function head(reply: { status: number; headers: Record<string, string> }) {

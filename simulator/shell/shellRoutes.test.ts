@@ -166,6 +166,25 @@ describe("shell relay", () => {
     expect((hits[0] as Hit).body.toString()).toBe("email=a%40b");
     const asText = await client.send({ method: "GET", url: `${targetBase}/x`, textCharset: "iso-8859-1" });
     expect(asText.textPieces?.join("")).toBe('{"token":"t"}');
+    // Streamed: pieces of a quarter of a megabyte, whose ends fall inside two-byte characters.
+    const long = `["x${"Ã".repeat(400_000)}"]`;
+    reply = (res) => res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(long);
+    const streamed = await client.send({
+      method: "GET",
+      url: `${targetBase}/x`,
+      textCharset: "iso-8859-1",
+      streamText: true,
+    });
+    expect(streamed.textPieces).toBeUndefined();
+    const taken: string[] = [];
+    for (;;) {
+      const p = streamed.textStream?.take() ?? null;
+      if (p === null) break;
+      if (typeof p === "string") taken.push(p);
+      else await p;
+    }
+    expect(taken.length).toBeGreaterThan(2);
+    expect(taken.join("")).toBe(long);
 
     const e = await client.send({ method: "GET", url: "http://127.0.0.1:1/" }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(HttpTransportError);

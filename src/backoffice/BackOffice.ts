@@ -1,7 +1,7 @@
 import { base64Utf8, decodeByContentType } from "../core/codec";
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
-import { type HttpResponse, HttpTransportError } from "../platform/ports";
+import { type HttpResponse, HttpTransportError, type TextPieces } from "../platform/ports";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { EnterpriseConfig, login } from "../state/EnterpriseConfig";
 
@@ -117,14 +117,13 @@ export function bodyText(body: unknown): string {
   return typeof body === "string" ? body : JSON.stringify(body);
 }
 
-export async function callBackOffice(call: BackOfficeCall): Promise<BackOfficeReply> {
+async function sendCall(call: BackOfficeCall, streamText: boolean): Promise<HttpResponse> {
   const headers: Record<string, string> = { authorization: authorizationValue(call.auth) };
   if (call.method === "POST") {
     headers["Content-Type"] = call.json ? "application/json; charset=utf-8" : "text/plain; charset=utf-8";
   }
-  let res: HttpResponse;
   try {
-    res = await platform().http.send({
+    return await platform().http.send({
       method: call.method,
       url: backOfficeUrl(call),
       headers,
@@ -132,16 +131,29 @@ export async function callBackOffice(call: BackOfficeCall): Promise<BackOfficeRe
       timeoutMs: call.timeoutMs,
       // The shell decodes a large reply faster than the page, and spares it the bytes.
       textCharset: "iso-8859-1",
+      ...(streamText ? { streamText } : {}),
     });
   } catch (e) {
-    if (e instanceof HttpTransportError) {
-      log(`[BackOffice] ${call.func}: ${e.kind === "timeout" ? "time-out" : "no connection"}`);
-      const neverSent = e.kind === "refused" || e.kind === "address";
-      throw new BackOfficeError(e.message, e.kind === "timeout" ? "timeout" : "connection", neverSent);
-    }
-    throw new BackOfficeError(e instanceof Error ? e.message : String(e), "unexpected");
+    throw callFailure(call, e);
   }
-  const pieces = res.textPieces ?? [decodeByContentType(res.body, res.headers["content-type"])];
+}
+
+function callFailure(call: BackOfficeCall, e: unknown): BackOfficeError {
+  if (e instanceof HttpTransportError) {
+    log(`[BackOffice] ${call.func}: ${e.kind === "timeout" ? "time-out" : "no connection"}`);
+    const neverSent = e.kind === "refused" || e.kind === "address";
+    return new BackOfficeError(e.message, e.kind === "timeout" ? "timeout" : "connection", neverSent);
+  }
+  return new BackOfficeError(e instanceof Error ? e.message : String(e), "unexpected");
+}
+
+function textPiecesOf(res: HttpResponse): readonly string[] {
+  return res.textPieces ?? [decodeByContentType(res.body, res.headers["content-type"])];
+}
+
+export async function callBackOffice(call: BackOfficeCall): Promise<BackOfficeReply> {
+  const res = await sendCall(call, false);
+  const pieces = textPiecesOf(res);
   let text: string | null = null;
   return {
     status: res.status,
@@ -155,10 +167,56 @@ export async function callBackOffice(call: BackOfficeCall): Promise<BackOfficeRe
   };
 }
 
+/** A reply whose text is taken a piece at a time, as it arrives. */
+export interface StreamedReply {
+  status: number;
+  headers: Record<string, string>;
+  /** A transfer that fails on the way throws the call's own BackOfficeError. */
+  text: TextPieces;
+}
+
+/** `callBackOffice` for a large reading call: its text is read as it arrives, and never held whole. */
+export async function callBackOfficeStreamed(call: BackOfficeCall): Promise<StreamedReply> {
+  const res = await sendCall(call, true);
+  const stream = res.textStream;
+  if (stream === undefined) return { status: res.status, headers: res.headers, text: wholePieces(textPiecesOf(res)) };
+  return {
+    status: res.status,
+    headers: res.headers,
+    text: {
+      take() {
+        try {
+          return stream.take();
+        } catch (e) {
+          throw callFailure(call, e);
+        }
+      },
+    },
+  };
+}
+
+/** Text already whole, in the pieces it came in, each let go once taken. */
+export function wholePieces(pieces: readonly string[]): TextPieces {
+  const left: (string | null)[] = [...pieces];
+  let next = 0;
+  return {
+    take() {
+      if (next >= left.length) return null;
+      const p = left[next] as string;
+      left[next++] = null;
+      return p;
+    },
+  };
+}
+
 /** Reads the reply as JSON; a body that is not JSON is a BackOfficeError. */
 export function replyJson(reply: BackOfficeReply): unknown {
+  return textJson(reply.text);
+}
+
+function textJson(text: string): unknown {
   try {
-    return JSON.parse(reply.text);
+    return JSON.parse(text);
   } catch {
     throw new BackOfficeError("reply is not JSON", "not-json");
   }
@@ -166,7 +224,12 @@ export function replyJson(reply: BackOfficeReply): unknown {
 
 /** Reads a reading call's reply: a JSON array of objects, one per record. */
 export function replyArray(reply: BackOfficeReply): unknown[] {
-  const v = replyJson(reply);
+  return textArray(reply.text);
+}
+
+/** `replyArray` of a reply's text. */
+export function textArray(text: string): unknown[] {
+  const v = textJson(text);
   if (!Array.isArray(v)) throw new BackOfficeError("reply is not a JSON array", "not-json");
   return v;
 }

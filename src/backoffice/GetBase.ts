@@ -2,7 +2,7 @@ import { RecordError } from "../core/json";
 import { log } from "../platform/log";
 import { runSliced } from "../platform/slices";
 import { DeviceConfig } from "../state/DeviceConfig";
-import { BackOfficeError, callBackOffice, replyArray, replyJson } from "./BackOffice";
+import { BackOfficeError, callBackOffice, callBackOfficeStreamed, replyArray, replyJson } from "./BackOffice";
 import { readProductsWork } from "./productsLoad";
 import { BandeirasVanto } from "./records/BandeirasVanto";
 import { Barras } from "./records/Barras";
@@ -22,7 +22,7 @@ export const GetBase = {
 
   /** Read in slices between frames; `progress` is told how far it has come, from 0 to 1. */
   async returnProds(progress?: (fraction: number) => void): Promise<Search_t[]> {
-    const reply = await callBackOffice({
+    const reply = await callBackOfficeStreamed({
       cls: "tpreatend",
       func: "func_GetProdutos",
       params: ["T"],
@@ -30,7 +30,9 @@ export const GetBase = {
       method: "GET",
     });
     mark("zelvo:products-reply");
-    const list = await runSliced(readProductsWork(reply, progress));
+    // Read as it arrives: for progress, the length its head declares (one character a byte in ISO-8859-1).
+    const declared = Number(reply.headers["content-length"]) || 0;
+    const list = await runSliced(readProductsWork(reply.text, declared, progress));
     mark("zelvo:products-ready");
     return list;
   },

@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import type { TextPieces } from "../platform/ports";
 import { BackOfficeError, type BackOfficeReply } from "./BackOffice";
-import { jsonArrayPieces } from "./jsonPieces";
+import { jsonArrayPieces, jsonArrayWork } from "./jsonPieces";
 
 /** The reply as it arrived: its text cut every `every` characters (none when 0). */
 function reply(text: string, every = 0): BackOfficeReply {
@@ -16,6 +17,32 @@ function read(text: string, pieceChars: number, every = 0): unknown[] {
   return out;
 }
 
+/** `read` of text still arriving: the source makes the reader wait before each of its pieces. */
+function readArriving(text: string, pieceChars: number, every: number): unknown[] {
+  const pieces = reply(text, every).pieces ?? [text];
+  let next = 0;
+  let ready = false;
+  const source: TextPieces = {
+    take() {
+      if (next >= pieces.length) return null;
+      if (!ready) {
+        ready = true;
+        return Promise.resolve();
+      }
+      ready = false;
+      return pieces[next++] as string;
+    },
+  };
+  const out: unknown[] = [];
+  let waits = 0;
+  for (const step of jsonArrayWork(source, text.length, pieceChars)) {
+    if (step instanceof Promise) waits++;
+    else out.push(...step.values);
+  }
+  if (pieces.length > 0 && waits === 0) throw new Error("the source never made the reader wait");
+  return out;
+}
+
 /** What one JSON.parse of the whole text says: the array, or that the text is no JSON array. */
 function whole(text: string): unknown[] | "refused" {
   try {
@@ -26,9 +53,9 @@ function whole(text: string): unknown[] | "refused" {
   }
 }
 
-function pieced(text: string, pieceChars: number, every = 0): unknown[] | "refused" {
+function pieced(text: string, pieceChars: number, every = 0, arriving = false): unknown[] | "refused" {
   try {
-    return read(text, pieceChars, every);
+    return arriving ? readArriving(text, pieceChars, every) : read(text, pieceChars, every);
   } catch (e) {
     if (e instanceof BackOfficeError) return "refused";
     throw e;
@@ -56,6 +83,7 @@ describe("jsonArrayPieces", () => {
         (list, sp, size, every) => {
           const text = JSON.stringify(list, null, sp);
           expect(read(text, size, every)).toEqual(list);
+          expect(readArriving(text, size, every)).toEqual(list);
         },
       ),
     );
@@ -73,6 +101,7 @@ describe("jsonArrayPieces", () => {
     fc.assert(
       fc.property(mutated, fc.integer({ min: 1, max: 30 }), fc.integer({ min: 0, max: 7 }), (text, size, every) => {
         expect(pieced(text, size, every)).toEqual(whole(text));
+        expect(pieced(text, size, every, true)).toEqual(whole(text));
       }),
       { numRuns: 500 },
     );
@@ -93,6 +122,7 @@ describe("jsonArrayPieces", () => {
   ])("reads %j as %j", (text, expected) => {
     expect(pieced(text, 1)).toEqual(expected);
     expect(pieced(text, 1, 2)).toEqual(expected);
+    expect(pieced(text, 1, 2, true)).toEqual(expected);
   });
 
   it("reports how far it has read", () => {

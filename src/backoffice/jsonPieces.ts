@@ -1,4 +1,5 @@
-import { BackOfficeError, type BackOfficeReply, replyArray } from "./BackOffice";
+import type { TextPieces } from "../platform/ports";
+import { BackOfficeError, type BackOfficeReply, textArray, wholePieces } from "./BackOffice";
 
 // A JSON array read a piece at a time: the products reply of a large store is tens of megabytes, and one
 // JSON.parse of it is a task of seconds on a terminal.
@@ -7,7 +8,8 @@ import { BackOfficeError, type BackOfficeReply, replyArray } from "./BackOffice"
 // its own. When every piece parses and none is empty, the pieces joined by their commas are the whole array, and
 // JSON has one reading only: the elements are those of the whole text. A cut that fell inside a string leaves its
 // piece unreadable (its quotes do not pair up); the rest is then parsed at once, which also gives a text that is not
-// JSON its error. The text may come in the pieces it arrived in: only the piece being cut is ever held whole.
+// JSON its error. The text is taken from its source as it arrives, and let go once parsed: only the piece being cut
+// is ever held whole.
 
 /** Characters parsed in one step. */
 export const PIECE_CHARS = 64_000;
@@ -36,36 +38,61 @@ export interface Piece {
   reached: number;
 }
 
-/** The elements of the reply's JSON array, piece by piece; a reply that is not one fails as `replyArray` fails. */
-export function* jsonArrayPieces(reply: BackOfficeReply, pieceChars = PIECE_CHARS): Generator<Piece, void, void> {
-  const arrived = reply.pieces ?? [reply.text];
-  let total = 0;
-  for (const p of arrived) total += p.length;
-  let next = 0;
+/**
+ * The elements of a JSON array read from `source`, piece by piece, as `Piece`s; a promise yielded stands for text
+ * still to arrive (wait for it, then go on). `total` is the text's expected length (0 when not known), for
+ * `reached`. A text that is no JSON array fails as `replyArray` fails.
+ */
+export function* jsonArrayWork(
+  source: TextPieces,
+  total: number,
+  pieceChars = PIECE_CHARS,
+): Generator<Piece | Promise<void>, void, void> {
   let consumed = 0;
-  /** The text not yet parsed, as far as it has been taken from the pieces. */
+  let ended = false;
+  /** The text not yet parsed, as far as it has been taken from the source. */
   let buf = "";
-  const more = (): boolean => {
-    if (next >= arrived.length) return false;
-    buf += arrived[next++] as string;
-    return true;
-  };
+  /** Takes one more piece of the text into `buf`; false once there is none. */
+  function* more(): Generator<Promise<void>, boolean, void> {
+    while (!ended) {
+      const p = source.take();
+      if (p === null) ended = true;
+      else if (typeof p === "string") {
+        buf += p;
+        return true;
+      } else yield p;
+    }
+    return false;
+  }
   const skip = (n: number) => {
     consumed += n;
     buf = buf.slice(n);
   };
+  const reached = () => (total <= 0 ? 0 : Math.min(1, consumed / total));
+  /** The rest, parsed at once: it must end with the closing bracket. */
+  function* rest(pieces: number): Generator<Promise<void>, Piece, void> {
+    while (yield* more()) {}
+    let end = buf.length;
+    while (end > 0 && isSpace(buf.charCodeAt(end - 1))) end--;
+    if (end === 0 || buf.charCodeAt(end - 1) !== 0x5d) throw notJson();
+    const values = parseArray(`[${buf.slice(0, end - 1)}]`);
+    buf = "";
+    if (values.length === 0 && pieces > 0) throw notJson();
+    return { values, reached: 1 };
+  }
 
   // The opening bracket, after any white space.
   for (;;) {
     let i = 0;
     while (i < buf.length && isSpace(buf.charCodeAt(i))) i++;
-    if (i < buf.length || !more()) {
+    if (i < buf.length || !(yield* more())) {
       skip(i);
       break;
     }
   }
   if (buf.charCodeAt(0) !== 0x5b) {
-    yield { values: replyArray(reply), reached: 1 };
+    while (yield* more()) {}
+    yield { values: textArray(buf), reached: 1 };
     return;
   }
   skip(1);
@@ -73,26 +100,20 @@ export function* jsonArrayPieces(reply: BackOfficeReply, pieceChars = PIECE_CHAR
   const cut = new RegExp(CUT.source, "g");
   let pieces = 0;
   for (;;) {
-    while (buf.length <= 2 * pieceChars && more()) {}
+    while (buf.length <= 2 * pieceChars && (yield* more())) {}
     let m: RegExpExecArray | null = null;
     if (buf.length > pieceChars) {
       cut.lastIndex = pieceChars;
       m = cut.exec(buf);
       // A cut must leave something after its comma: the closing bracket at least.
-      while (m !== null && m.index + m[0].length >= buf.length && more()) {
+      while (m !== null && m.index + m[0].length >= buf.length && (yield* more())) {
         cut.lastIndex = m.index;
         m = cut.exec(buf);
       }
     }
+    // The last piece: all the rest.
     if (m === null) {
-      // The last piece: all the rest, which must end with the closing bracket.
-      while (more()) {}
-      let end = buf.length;
-      while (end > 0 && isSpace(buf.charCodeAt(end - 1))) end--;
-      if (end === 0 || buf.charCodeAt(end - 1) !== 0x5d) throw notJson();
-      const values = parseArray(`[${buf.slice(0, end - 1)}]`);
-      if (values.length === 0 && pieces > 0) throw notJson();
-      yield { values, reached: 1 };
+      yield yield* rest(pieces);
       return;
     }
     let values: unknown[] | null;
@@ -101,19 +122,25 @@ export function* jsonArrayPieces(reply: BackOfficeReply, pieceChars = PIECE_CHAR
     } catch {
       values = null;
     }
+    // A cut inside a string, or a text that is not JSON: the rest in one go settles which.
     if (values === null) {
-      // A cut inside a string, or a text that is not JSON: the rest in one go settles which.
-      while (more()) {}
-      let end = buf.length;
-      while (end > 0 && isSpace(buf.charCodeAt(end - 1))) end--;
-      if (end === 0 || buf.charCodeAt(end - 1) !== 0x5d) throw notJson();
-      const rest = parseArray(`[${buf.slice(0, end - 1)}]`);
-      if (rest.length === 0 && pieces > 0) throw notJson();
-      yield { values: rest, reached: 1 };
+      yield yield* rest(pieces);
       return;
     }
     pieces++;
     skip(m.index + m[0].length);
-    yield { values, reached: total === 0 ? 1 : consumed / total };
+    yield { values, reached: reached() };
+  }
+}
+
+/** The elements of the reply's JSON array, piece by piece; a reply that is not one fails as `replyArray` fails. */
+export function* jsonArrayPieces(reply: BackOfficeReply, pieceChars = PIECE_CHARS): Generator<Piece, void, void> {
+  const arrived = reply.pieces ?? [reply.text];
+  let total = 0;
+  for (const p of arrived) total += p.length;
+  for (const step of jsonArrayWork(wholePieces(arrived), total, pieceChars)) {
+    // Text already whole never makes the reader wait.
+    if (step instanceof Promise) throw new Error("jsonArrayPieces: a whole text waited for");
+    yield total === 0 ? { ...step, reached: 1 } : step;
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { RecordError } from "../core/json";
+import { HttpTransportError } from "../platform/ports";
 import { type FakeReply, fakeShell } from "../platform/testing/fakeShell";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { EnterpriseConfig, login } from "../state/EnterpriseConfig";
@@ -67,6 +68,33 @@ describe("products", () => {
   ])("fail the whole load on %s", async (_n, body, error) => {
     fakeShell().reply(BASE, json(body));
     await expect(GetBase.returnProds()).rejects.toBeInstanceOf(error);
+  });
+});
+
+describe("products as they arrive", () => {
+  const text = JSON.stringify([{ cod_prod: "10" }, { cod_prod: "2", descricao: "PÃO" }, { cod_prod: "7" }]);
+
+  it("are read and sorted however the text is cut", async () => {
+    for (const at of [1, 5, 17, text.length - 1]) {
+      fakeShell().reply(BASE, { arriving: [text.slice(0, at), "", text.slice(at)] });
+      const list = await GetBase.returnProds();
+      expect(list.map((p) => [p.cod_prod, p.descricao])).toEqual([
+        ["2", "PÃO"],
+        ["7", ""],
+        ["10", ""],
+      ]);
+    }
+  });
+
+  it.each([
+    ["a transfer cut short", [text.slice(0, 20), new HttpTransportError("cut", "connection")], "connection"],
+    ["a transfer timed out", [new HttpTransportError("late", "timeout")], "timeout"],
+    ["a text cut short", [text.slice(0, 20)], "not-json"],
+  ] as const)("fail the load on %s, as a failed call", async (_n, arriving, reason) => {
+    fakeShell().reply(BASE, { arriving: [...arriving] });
+    const e = await GetBase.returnProds().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(BackOfficeError);
+    expect((e as BackOfficeError).reason).toBe(reason);
   });
 });
 

@@ -1,7 +1,8 @@
 import { RecordError } from "../core/json";
+import type { TextPieces } from "../platform/ports";
 import { runWhole, type SlicedWork } from "../platform/slices";
-import type { BackOfficeReply } from "./BackOffice";
-import { jsonArrayPieces } from "./jsonPieces";
+import { type BackOfficeReply, wholePieces } from "./BackOffice";
+import { jsonArrayWork } from "./jsonPieces";
 import { Search_t } from "./records/Search_t";
 
 // The products load: the reply read piece by piece into records and sorted by code, every step short enough to
@@ -90,11 +91,18 @@ function marked(list: Search_t[]): Search_t[] {
  * has come (reading is most of the work).
  */
 export function* readProductsWork(
-  reply: BackOfficeReply,
+  text: TextPieces,
+  /** The text's expected length, 0 when not known. */
+  total: number,
   progress?: (fraction: number) => void,
 ): SlicedWork<Search_t[]> {
   const list: Search_t[] = [];
-  for (const piece of jsonArrayPieces(reply)) {
+  for (const piece of jsonArrayWork(text, total)) {
+    // Text still to arrive.
+    if (piece instanceof Promise) {
+      yield piece;
+      continue;
+    }
     const { values } = piece;
     for (let i = 0; i < values.length; i++) list.push(Search_t.fromJson(values[i]));
     progress?.(piece.reached * 0.9);
@@ -112,5 +120,8 @@ export function sortProducts(list: Search_t[], run = RUN): Search_t[] {
 
 /** `readProductsWork` at once. */
 export function readProducts(reply: BackOfficeReply): Search_t[] {
-  return runWhole(readProductsWork(reply));
+  const pieces = reply.pieces ?? [reply.text];
+  let total = 0;
+  for (const p of pieces) total += p.length;
+  return runWhole(readProductsWork(wholePieces(pieces), total));
 }

@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import type { Categorias } from "../backoffice/records/Categorias";
 import type { Search_t } from "../backoffice/records/Search_t";
 import { useDismissKeyboard } from "../kit/DismissKeyboard";
@@ -6,9 +6,16 @@ import { fill } from "../kit/layout";
 import { useIsMounted } from "../kit/Navigator";
 import { TextField } from "../kit/TextField";
 import { theme } from "../kit/theme";
-import { runSliced } from "../platform/slices";
+import { nextTask, runSliced, runWhole } from "../platform/slices";
 import { CategoryStrip } from "./CategoryStrip";
-import { type CatalogFilter, filterProducts, filterWork, prepareSearchTexts, warmUpSearch } from "./catalogSearch";
+import {
+  type CatalogFilter,
+  filterWork,
+  listRows,
+  type ProductRows,
+  prepareSearchTexts,
+  warmUpSearch,
+} from "./catalogSearch";
 import { LogoBar } from "./LogoBar";
 import { ProductList } from "./ProductList";
 
@@ -28,8 +35,7 @@ const ALL: CatalogFilter = { kind: "all" };
  */
 export function ProductCatalog({ products, categories, onPick }: ProductCatalogProps) {
   const [search, setSearch] = useState("");
-  const [filter, setFilter] = useState<CatalogFilter>(ALL);
-  const shown = useFiltered(products, filter);
+  const [shown, setFilter] = useFiltered(products);
   const isMounted = useIsMounted();
   const picking = useRef(false);
   const dismiss = useDismissKeyboard();
@@ -47,8 +53,8 @@ export function ProductCatalog({ products, categories, onPick }: ProductCatalogP
   const showAll = useCallback(() => {
     setFilter(ALL);
     setSearch("");
-  }, []);
-  const showCategory = useCallback((code: string) => setFilter({ kind: "category", code }), []);
+  }, [setFilter]);
+  const showCategory = useCallback((code: string) => setFilter({ kind: "category", code }), [setFilter]);
 
   const pick = useCallback(
     async (product: Search_t) => {
@@ -63,7 +69,7 @@ export function ProductCatalog({ products, categories, onPick }: ProductCatalogP
         if (isMounted()) setFilter(ALL);
       }
     },
-    [onPick, isMounted],
+    [onPick, isMounted, setFilter],
   );
 
   return (
@@ -91,29 +97,53 @@ export function ProductCatalog({ products, categories, onPick }: ProductCatalogP
 
 /** Below this many products a filter runs at once; above, a slice at a time, the list showing the last result. */
 const FILTER_AT_ONCE = 20_000;
+/** What a large catalogue's filter may take in the keystroke's own task: most keys narrow a search to a few hits. */
+const AT_ONCE_MS = 6;
 
-/** The products `filter` lists; a large catalogue is filtered between frames, a newer filter dropping an older one. */
-function useFiltered(products: readonly Search_t[], filter: CatalogFilter): readonly Search_t[] {
-  const atOnce = products.length < FILTER_AT_ONCE || filter.kind === "all";
-  const immediate = useMemo(() => (atOnce ? filterProducts(products, filter) : null), [atOnce, products, filter]);
-  const [result, setResult] = useState<{ filter: CatalogFilter; found: readonly Search_t[] } | null>(null);
-  const last = useRef(products);
+/**
+ * The rows a filter lists, and the function that applies a filter. A large catalogue is filtered between frames, a
+ * newer filter dropping an older one; a filter that ends within the keystroke's task is shown with it.
+ */
+function useFiltered(products: readonly Search_t[]): [ProductRows, (filter: CatalogFilter) => void] {
+  const [shown, setShown] = useState(() => listRows(products));
+  const isMounted = useIsMounted();
+  const latest = useRef({ id: 0, filter: ALL as CatalogFilter });
+  const apply = useCallback(
+    (filter: CatalogFilter) => {
+      const id = latest.current.id + 1;
+      latest.current = { id, filter };
+      const work = filterWork(products, filter);
+      if (products.length < FILTER_AT_ONCE) {
+        setShown(runWhole(work));
+        return;
+      }
+      // Until a slow filter ends, the list stays as it was shown.
+      const dropped = () => latest.current.id !== id || !isMounted();
+      const until = performance.now() + AT_ONCE_MS;
+      for (;;) {
+        const step = work.next();
+        if (step.done) {
+          setShown(step.value);
+          return;
+        }
+        if (performance.now() >= until) break;
+      }
+      void nextTask()
+        .then(() => (dropped() ? new Promise<never>(() => {}) : runSliced(work, dropped)))
+        .then((rows) => {
+          if (!dropped()) setShown(rows);
+        });
+    },
+    [products, isMounted],
+  );
+  // A list that replaced the one shown is filtered as the screen stands.
+  const filtered = useRef(products);
   useEffect(() => {
-    if (atOnce) return;
-    let dropped = false;
-    void runSliced(filterWork(products, filter), () => dropped).then((found) => {
-      if (!dropped) setResult({ filter, found });
-    });
-    return () => {
-      dropped = true;
-    };
-  }, [atOnce, products, filter]);
-  // Until a slow filter ends, the list stays as it was shown.
-  const shown = immediate ?? (result?.filter === filter ? result.found : last.current);
-  useEffect(() => {
-    last.current = shown;
-  });
-  return shown;
+    if (filtered.current === products) return;
+    filtered.current = products;
+    apply(latest.current.filter);
+  }, [products, apply]);
+  return [shown, apply];
 }
 
 /** Runs `step` in idle time until it returns true; the returned function stops it. */

@@ -2,10 +2,11 @@ import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState 
 import type { Search_t } from "../backoffice/records/Search_t";
 import { image } from "../kit/images";
 import { theme } from "../kit/theme";
+import type { ProductRows } from "./catalogSearch";
 import { priceText } from "./price";
 
 export interface ProductListProps {
-  products: readonly Search_t[];
+  products: ProductRows;
   onPick: (product: Search_t) => void;
 }
 
@@ -51,7 +52,7 @@ export const ProductList = memo(function ProductList({ products, onPick }: Produ
   const end = Math.min(products.length, Math.ceil((top + height) / ROW_HEIGHT) + OVERSCAN);
   const rows = [];
   for (let i = first; i < end; i++) {
-    const p = products[i] as Search_t;
+    const p = products.item(i);
     rows.push(
       <div key={i} className="zv-prod-row" style={{ transform: `translateY(${i * ROW_HEIGHT}px)` }}>
         <ProductCard product={p} onPick={onPick} />

@@ -3,57 +3,108 @@ import { runWhole, type SlicedWork } from "../platform/slices";
 
 // The catalogue's two filters. Both keep the list's own order and run over the whole list: the search ignores the
 // chosen category. The list is taken as it stood when the screen opened; base-data loads replace the list object
-// rather than change it, so the texts below can be kept per list.
+// rather than change it, so what is made for the search below can be kept per list.
 
-interface SearchTexts {
-  texts: string[];
-  /** How many of the texts are made so far. */
-  made: number;
+/** The text a search looks in: the description in lower case followed directly by the code. */
+function searchText(p: Search_t): string {
+  return p.descricao.toLowerCase() + p.cod_prod;
 }
 
-const searchTextsByList = new WeakMap<readonly Search_t[], SearchTexts>();
+/** For each product, the text a search looks in. */
+export function searchTexts(list: readonly Search_t[]): string[] {
+  return list.map(searchText);
+}
 
-function textsOf(list: readonly Search_t[]): SearchTexts {
-  let st = searchTextsByList.get(list);
-  if (st === undefined) {
-    st = { texts: new Array<string>(list.length), made: 0 };
-    searchTextsByList.set(list, st);
+// The texts are kept joined, a block of products to a string, rather than one string per product: a search then runs
+// `indexOf` through contiguous text and jumps from hit to hit, where a string per product is an object of its own in
+// the heap to reach (at 200,000 products, reaching the few thousand texts a narrowed query looks at cost more than
+// reading all of them in a row).
+const BLOCK_BITS = 11;
+const BLOCK = 1 << BLOCK_BITS;
+
+interface Block {
+  /** The block's texts, one "\n" between two. */
+  text: string;
+  /** Where each text starts in `text`, and one more entry: the length of `text` + 1. Text k ends at starts[k+1]-1. */
+  starts: Int32Array;
+}
+
+interface SearchIndex {
+  /** The blocks made so far, in list order; block b holds the products from b × BLOCK. */
+  blocks: Block[];
+}
+
+const indexes = new WeakMap<readonly Search_t[], SearchIndex>();
+
+function indexOfList(list: readonly Search_t[]): SearchIndex {
+  let ix = indexes.get(list);
+  if (ix === undefined) {
+    ix = { blocks: [] };
+    indexes.set(list, ix);
   }
-  return st;
+  return ix;
 }
 
-function make(list: readonly Search_t[], st: SearchTexts, upTo: number): void {
-  const end = Math.min(upTo, list.length);
-  for (let i = st.made; i < end; i++) {
-    const p = list[i] as Search_t;
-    st.texts[i] = p.descricao.toLowerCase() + p.cod_prod;
+function blockCount(list: readonly Search_t[]): number {
+  return Math.ceil(list.length / BLOCK);
+}
+
+function makeBlock(list: readonly Search_t[], ix: SearchIndex): void {
+  const from = ix.blocks.length * BLOCK;
+  const to = Math.min(list.length, from + BLOCK);
+  const texts = new Array<string>(to - from);
+  const starts = new Int32Array(to - from + 1);
+  let at = 0;
+  for (let i = from; i < to; i++) {
+    const t = searchText(list[i] as Search_t);
+    texts[i - from] = t;
+    starts[i - from] = at;
+    at += t.length + 1;
   }
-  if (end > st.made) st.made = end;
+  starts[to - from] = at;
+  ix.blocks.push({ text: texts.join("\n"), starts });
 }
-
-/** For each product, the text a search looks in: its description in lower case followed directly by its code. */
-export function searchTexts(list: readonly Search_t[]): readonly string[] {
-  const st = textsOf(list);
-  make(list, st, list.length);
-  return st.texts;
-}
-
-const SLICE = 2000;
 
 /**
- * Makes the search texts ahead of the first search, slice by slice while `mayGoOn` allows, so that no single task
- * is long. True once all are made.
+ * Makes what a search reads ahead of the first search, a block at a time while `mayGoOn` allows, so that no single
+ * task is long. True once all is made.
  */
 export function prepareSearchTexts(list: readonly Search_t[], mayGoOn: () => boolean): boolean {
-  const st = textsOf(list);
-  while (st.made < list.length && mayGoOn()) make(list, st, st.made + SLICE);
-  return st.made >= list.length;
+  const ix = indexOfList(list);
+  const n = blockCount(list);
+  while (ix.blocks.length < n && mayGoOn()) makeBlock(list, ix);
+  return ix.blocks.length >= n;
+}
+
+/** What the catalogue lists, by position; a search's hits are kept as positions rather than copied out. */
+export interface ProductRows {
+  readonly length: number;
+  item(index: number): Search_t;
+}
+
+const rowsOfLists = new WeakMap<readonly Search_t[], ProductRows>();
+
+/** The rows of a whole list; the same object each time for the same list, so that the list shown is seen unchanged. */
+export function listRows(list: readonly Search_t[]): ProductRows {
+  let rows = rowsOfLists.get(list);
+  if (rows === undefined) {
+    rows = { length: list.length, item: (i) => list[i] as Search_t };
+    rowsOfLists.set(list, rows);
+  }
+  return rows;
+}
+
+/** The rows as a list of their own. */
+export function rowsToList(rows: ProductRows): readonly Search_t[] {
+  const out = new Array<Search_t>(rows.length);
+  for (let i = 0; i < rows.length; i++) out[i] = rows.item(i);
+  return out;
 }
 
 interface Hits {
-  /** Positions in the list. */
-  at: number[];
-  products: Search_t[];
+  /** Positions in the list, ascending. */
+  at: Int32Array;
+  rows: ProductRows;
 }
 
 interface SearchCache {
@@ -67,17 +118,15 @@ const searchCaches = new WeakMap<readonly Search_t[], SearchCache>();
 
 /** The products whose search text contains the query in lower case; an empty query gives the list itself. */
 export function searchProducts(list: readonly Search_t[], query: string): readonly Search_t[] {
-  return runWhole(searchWork(list, query));
-}
-
-/** `searchProducts` a step at a time: a large catalogue is searched between frames. */
-export function* searchWork(list: readonly Search_t[], query: string): SlicedWork<readonly Search_t[]> {
   if (query === "") return list;
-  return (yield* searchHits(list, query.toLowerCase())).products;
+  return rowsToList(runWhole(searchHits(list, query.toLowerCase())).rows);
 }
 
-/** Texts looked at, or made, between two pauses. */
-const STEP = 4096;
+/** `searchProducts` a step at a time, as rows: a large catalogue is searched between frames. */
+export function* searchWork(list: readonly Search_t[], query: string): SlicedWork<ProductRows> {
+  if (query === "") return listRows(list);
+  return (yield* searchHits(list, query.toLowerCase())).rows;
+}
 
 // Typing narrows the query and erasing returns to one already seen, so the hits of a recent query that the new one
 // contains are all that need looking at, and a query seen before is answered at once.
@@ -90,42 +139,102 @@ function* searchHits(list: readonly Search_t[], q: string): SlicedWork<Hits> {
   const known = cache.hits.get(q);
   if (known !== undefined) return known;
 
-  let within: number[] | null = null;
+  let within: Int32Array | null = null;
   for (const earlier of cache.queries) {
     const h = (cache.hits.get(earlier) as Hits).at;
     if (q.includes(earlier) && (within === null || h.length < within.length)) within = h;
   }
-  const st = textsOf(list);
-  while (st.made < list.length) {
-    make(list, st, st.made + STEP);
+  const ix = indexOfList(list);
+  const n = blockCount(list);
+  while (ix.blocks.length < n) {
+    makeBlock(list, ix);
     yield;
   }
-  const hits = yield* scan(list, q, within);
+  const at = within === null ? yield* scanAll(ix.blocks, q, list.length) : yield* scanWithin(ix.blocks, q, within);
+  const hits: Hits = { at, rows: { length: at.length, item: (i) => list[at[i] as number] as Search_t } };
   cache.queries.push(q);
   cache.hits.set(q, hits);
   if (cache.queries.length > RECENT) cache.hits.delete(cache.queries.shift() as string);
   return hits;
 }
 
-function* scan(list: readonly Search_t[], q: string, within: readonly number[] | null): SlicedWork<Hits> {
-  const texts = searchTexts(list);
-  const hits: Hits = { at: [], products: [] };
-  const n = within === null ? texts.length : within.length;
-  for (let k = 0; k < n; k++) {
-    const i = within === null ? k : (within[k] as number);
-    if ((texts[i] as string).includes(q)) {
-      hits.at.push(i);
-      hits.products.push(list[i] as Search_t);
+// Looking through a block's text finds the next occurrence of the query and takes the text it falls in when it ends
+// within that text; an occurrence that runs on past a text's end is in none (a text's later occurrences would run on
+// too), so the search goes on from the next text. The scans pause after each block.
+
+function* scanAll(blocks: readonly Block[], q: string, n: number): SlicedWork<Int32Array> {
+  const out = new Int32Array(n);
+  let count = 0;
+  const len = q.length;
+  for (let b = 0; b < blocks.length; b++) {
+    const { text, starts } = blocks[b] as Block;
+    const last = starts.length - 2;
+    const base = b << BLOCK_BITS;
+    let j = 0;
+    let p = text.indexOf(q);
+    while (p >= 0) {
+      while ((starts[j + 1] as number) <= p) j++;
+      if (p + len < (starts[j + 1] as number)) out[count++] = base + j;
+      if (j >= last) break;
+      j++;
+      p = text.indexOf(q, starts[j]);
     }
-    if (k % STEP === STEP - 1) yield;
+    yield;
   }
-  return hits;
+  return out.slice(0, count);
+}
+
+/**
+ * Where a quarter of a block's texts or more are looked at, the block's text is looked through from one to the next;
+ * fewer are each looked at alone, since the next occurrence can lie many texts further on.
+ */
+const DENSE = BLOCK / 4;
+
+function* scanWithin(blocks: readonly Block[], q: string, within: Int32Array): SlicedWork<Int32Array> {
+  const out = new Int32Array(within.length);
+  let count = 0;
+  const len = q.length;
+  let k = 0;
+  while (k < within.length) {
+    const b = (within[k] as number) >> BLOCK_BITS;
+    const { text, starts } = blocks[b] as Block;
+    const base = b << BLOCK_BITS;
+    let stop = k;
+    while (stop < within.length && (within[stop] as number) < base + BLOCK) stop++;
+    if (stop - k >= DENSE) {
+      // The first occurrence at or after the text last looked at; -1 before the first look.
+      let p = -1;
+      for (; k < stop; k++) {
+        const j = (within[k] as number) - base;
+        const from = starts[j] as number;
+        if (p < from) {
+          p = text.indexOf(q, from);
+          if (p < 0) break;
+        }
+        if (p + len < (starts[j + 1] as number)) out[count++] = within[k] as number;
+      }
+    } else {
+      for (; k < stop; k++) {
+        const j = (within[k] as number) - base;
+        if (text.slice(starts[j], (starts[j + 1] as number) - 1).includes(q)) out[count++] = within[k] as number;
+      }
+    }
+    k = stop;
+    yield;
+  }
+  return out.slice(0, count);
 }
 
 /** A search that finds nothing, so that the operator's first keystroke runs code the engine has compiled. */
 export function warmUpSearch(list: readonly Search_t[]): void {
-  // A few thousand texts compile it as well as all of them, in a fraction of the time.
-  runWhole(scan(list.length > STEP ? list.slice(0, STEP) : list, "\n", null));
+  const ix = indexOfList(list);
+  if (ix.blocks.length === 0) return;
+  // One block compiles it as well as all of them, in a fraction of the time.
+  const some = ix.blocks.slice(0, 1);
+  const all = new Int32Array(Math.min(list.length, BLOCK)).map((_, i) => i);
+  // The separator: found between every two texts, so both loops run through the whole block.
+  runWhole(scanAll(some, "\n", all.length));
+  runWhole(scanWithin(some, "\n", all));
 }
 
 /** The products whose "cod_categoria" equals the category code. */
@@ -133,7 +242,10 @@ export function productsOfCategory(list: readonly Search_t[], category: string):
   return runWhole(categoryWork(list, category));
 }
 
-function* categoryWork(list: readonly Search_t[], category: string): SlicedWork<readonly Search_t[]> {
+/** Products looked at between two pauses. */
+const STEP = 4096;
+
+function* categoryWork(list: readonly Search_t[], category: string): SlicedWork<Search_t[]> {
   const found: Search_t[] = [];
   for (let i = 0; i < list.length; i++) {
     const p = list[i] as Search_t;
@@ -147,16 +259,16 @@ function* categoryWork(list: readonly Search_t[], category: string): SlicedWork<
 export type CatalogFilter = { kind: "all" } | { kind: "category"; code: string } | { kind: "search"; query: string };
 
 export function filterProducts(list: readonly Search_t[], filter: CatalogFilter): readonly Search_t[] {
-  return runWhole(filterWork(list, filter));
+  return filter.kind === "all" ? list : rowsToList(runWhole(filterWork(list, filter)));
 }
 
-/** `filterProducts` a step at a time. */
-export function* filterWork(list: readonly Search_t[], filter: CatalogFilter): SlicedWork<readonly Search_t[]> {
+/** `filterProducts` a step at a time, as rows. */
+export function* filterWork(list: readonly Search_t[], filter: CatalogFilter): SlicedWork<ProductRows> {
   switch (filter.kind) {
     case "all":
-      return list;
+      return listRows(list);
     case "category":
-      return yield* categoryWork(list, filter.code);
+      return listRows(yield* categoryWork(list, filter.code));
     case "search":
       return yield* searchWork(list, filter.query);
   }

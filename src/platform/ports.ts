@@ -19,6 +19,19 @@ export interface HttpRequest {
    * where it can (`shellText`); otherwise it hands back the bytes and the caller decodes them by the same rule.
    */
   textCharset?: string;
+  /**
+   * With `textCharset`: the text may be handed over as it arrives (`HttpResponse.textStream`), so that a reader takes
+   * a large reply a piece at a time and the whole text is never held at once.
+   */
+  streamText?: boolean;
+}
+
+/**
+ * Text taken a piece at a time: `take` gives the next piece, null once there is no more, or a promise to wait on
+ * before asking again. A transfer that fails is thrown by the `take` after it (the promise itself never rejects).
+ */
+export interface TextPieces {
+  take(): string | null | Promise<void>;
 }
 
 export interface HttpResponse {
@@ -32,6 +45,8 @@ export interface HttpResponse {
    * arrived, whose concatenation is the text (a large reply is then never one string the page must copy).
    */
   textPieces?: readonly string[];
+  /** The text as it arrives, when the request asked for it with `streamText` and the shell hands it over so. */
+  textStream?: TextPieces;
 }
 
 /**

@@ -26,22 +26,34 @@ export function nextTask(): Promise<void> {
   });
 }
 
-/** Work that yields at the points where it may be paused; its return value is the result. */
+/**
+ * Work that yields at the points where it may be paused; its return value is the result. A promise yielded is
+ * waited for (input still to arrive) before the work goes on, in a slice of its own.
+ */
 export type SlicedWork<T> = Generator<unknown, T, void>;
 
 /**
- * Runs `work` to its end, `SLICE_MS` at a time, a new task for each slice. `cancelled` is asked between slices: once
+ * Runs `work` to its end, `sliceMs` at a time, a new task for each slice. `cancelled` is asked between slices: once
  * it answers true the work is dropped and the promise never settles.
  */
-export async function runSliced<T>(work: SlicedWork<T>, cancelled: () => boolean = () => false): Promise<T> {
+export async function runSliced<T>(
+  work: SlicedWork<T>,
+  cancelled: () => boolean = () => false,
+  sliceMs = SLICE_MS,
+): Promise<T> {
   for (;;) {
-    const until = performance.now() + SLICE_MS;
+    const until = performance.now() + sliceMs;
+    let waitFor: Promise<unknown> | null = null;
     for (;;) {
       const step = work.next();
       if (step.done) return step.value;
+      if (step.value instanceof Promise) {
+        waitFor = step.value;
+        break;
+      }
       if (performance.now() >= until) break;
     }
-    await nextTask();
+    await (waitFor ?? nextTask());
     if (cancelled()) return new Promise<T>(() => {});
   }
 }
@@ -51,5 +63,6 @@ export function runWhole<T>(work: SlicedWork<T>): T {
   for (;;) {
     const step = work.next();
     if (step.done) return step.value;
+    if (step.value instanceof Promise) throw new Error("runWhole: the work waits for input still to arrive");
   }
 }

@@ -1,11 +1,21 @@
 import { setShell } from "../platform";
-import type { BluetoothDevice, DeviceChannel, HttpRequest, HttpResponse, Shell } from "../ports";
+import type { BluetoothDevice, DeviceChannel, HttpRequest, HttpResponse, Shell, TextPieces } from "../ports";
 import { HttpTransportError, PlatformError } from "../ports";
 
 // A shell for tests: records every request and device call, answers from queues.
 
 export type FakeReply =
-  | { status?: number; body?: string | Uint8Array; contentType?: string; headers?: Record<string, string> }
+  | {
+      status?: number;
+      body?: string | Uint8Array;
+      contentType?: string;
+      headers?: Record<string, string>;
+      /**
+       * For a request that asks for `streamText`: the text as it arrives instead of `body`, each piece after a wait,
+       * a transport error thrown at its turn.
+       */
+      arriving?: (string | HttpTransportError)[];
+    }
   | { transport: "connection" | "timeout" | "refused" };
 
 export interface FakeShell extends Shell {
@@ -21,6 +31,24 @@ export interface FakeShell extends Shell {
   versionValue: { version: string; buildNumber: string } | null;
   installationText: string;
   exited: number;
+}
+
+function arrivingText(pieces: readonly (string | HttpTransportError)[]): TextPieces {
+  let next = 0;
+  let waited = false;
+  return {
+    take() {
+      if (next >= pieces.length) return null;
+      if (!waited) {
+        waited = true;
+        return new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      waited = false;
+      const p = pieces[next++] as string | HttpTransportError;
+      if (p instanceof HttpTransportError) throw p;
+      return p;
+    },
+  };
 }
 
 export function fakeShell(): FakeShell {
@@ -55,6 +83,9 @@ export function fakeShell(): FakeShell {
         const body = typeof r.body === "string" ? new TextEncoder().encode(r.body) : (r.body ?? new Uint8Array());
         const headers: Record<string, string> = { ...(r.headers ?? {}) };
         if (r.contentType !== undefined) headers["content-type"] = r.contentType;
+        if (r.arriving !== undefined && req.streamText === true) {
+          return { status: r.status ?? 200, headers, body: new Uint8Array(), textStream: arrivingText(r.arriving) };
+        }
         return { status: r.status ?? 200, headers, body };
       },
     },

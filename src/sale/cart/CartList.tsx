@@ -80,7 +80,7 @@ function lineAt(starts: readonly number[], y: number): number {
  * The sections of the cart, one line per heading and per item; only the lines in view are drawn. A line's height
  * follows from its kind, so where each sits is a sum, and nothing is measured: the opening forces no layout.
  */
-export function CartList({ sections, focusItem, onRemoveItem, onRemoveGroup }: CartListProps) {
+export const CartList = memo(function CartList({ sections, focusItem, onRemoveItem, onRemoveGroup }: CartListProps) {
   const box = useRef<HTMLDivElement>(null);
   const lines = useMemo(() => linesOf(sections), [sections]);
   const starts = useMemo(() => {
@@ -104,24 +104,29 @@ export function CartList({ sections, focusItem, onRemoveItem, onRemoveGroup }: C
     return () => seen.disconnect();
   }, []);
 
-  // The view as last drawn, for the effect below, which runs only when the focused item or the lines change.
-  const view = useRef({ top, height });
-  view.current = { top, height };
-
-  // The item just added, brought into view at the nearest edge.
-  useLayoutEffect(() => {
-    if (!focusItem || !box.current) return;
-    const i = lines.findIndex((l) => l.kind === "item" && l.item === focusItem);
-    if (i < 0) return;
-    const { top: at, height: room } = view.current;
-    const from = starts[i] as number;
-    const to = starts[i + 1] as number;
-    const next = from < at ? from : to > at + room ? Math.min(to - room, Math.max(0, total - room)) : at;
-    if (next !== at) {
-      box.current.scrollTop = next;
-      setTop(next);
+  // The item just added, brought into view at the nearest edge, whenever it or the lines change. The view moves as
+  // this render draws, so the lines drawn are already those of the new view: the scroll set after the commit is the
+  // one layout it costs.
+  const [seen, setSeen] = useState(() => ({ focusItem: null as ProdsCart | null, lines }));
+  const scrollTo = useRef<number | null>(null);
+  if (seen.focusItem !== focusItem || seen.lines !== lines) {
+    setSeen({ focusItem, lines });
+    const i = focusItem ? lines.findIndex((l) => l.kind === "item" && l.item === focusItem) : -1;
+    if (i >= 0) {
+      const from = starts[i] as number;
+      const to = starts[i + 1] as number;
+      const next = from < top ? from : to > top + height ? Math.min(to - height, Math.max(0, total - height)) : top;
+      if (next !== top) {
+        scrollTo.current = next;
+        setTop(next);
+      }
     }
-  }, [focusItem, lines, starts, total]);
+  }
+  useLayoutEffect(() => {
+    if (scrollTo.current === null || !box.current) return;
+    box.current.scrollTop = scrollTo.current;
+    scrollTo.current = null;
+  });
 
   const lastTop = Math.max(0, total - height);
   const shownTop = Math.min(top, lastTop);
@@ -164,7 +169,7 @@ export function CartList({ sections, focusItem, onRemoveItem, onRemoveGroup }: C
       </ul>
     </div>
   );
-}
+});
 
 /** A group's heading; comandas and delivery orders can be dropped from it. */
 function SectionHeading({

@@ -20,7 +20,7 @@ import { LocalBase } from "../../state/LocalBase";
 import { CartBottomBar, CartTopBar } from "./CartBars";
 import { CartList, ColumnHeadings } from "./CartList";
 import { loadComanda, removeGroup, removeItem } from "./cartActions";
-import { cartSections, groupRemovalQuestion } from "./cartSections";
+import { type CartSection, cartSections, groupRemovalQuestion } from "./cartSections";
 import { type EntryBase, type EntryOutcome, prepareEntry, typedEntry, veriProd } from "./productEntry";
 
 export const EMPTY_CART = "Adicione algum produto para continuar.";
@@ -43,7 +43,7 @@ function entryBase(): EntryBase {
 
 /** The counter-sale screen: the cart by group, product entry by code and by the barcode reader. */
 export function CartProd() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [drawn, redraw] = useReducer((n: number) => n + 1, 0);
   const [code, setCode] = useState("");
   const [focusItem, setFocusItem] = useState<ProdsCart | null>(null);
   const field = useRef<HTMLInputElement>(null);
@@ -155,6 +155,9 @@ export function CartProd() {
     else void open(SCREENS.pagamento);
   };
 
+  const sections = useCartSections(drawn);
+  const count = CartInfo.prods.length;
+
   return (
     <div style={styles.screen}>
       <CartTopBar onHome={() => void home()} onLogoff={() => void logoff()} />
@@ -183,14 +186,9 @@ export function CartProd() {
           {reading ? <BusyRing color={theme.brandDarkBlue} /> : null}
         </button>
       </div>
-      <div style={styles.count}>{`Qtde. produtos na cesta: ${CartInfo.prods.length}`}</div>
+      <div style={styles.count}>{`Qtde. produtos na cesta: ${count}`}</div>
       <ColumnHeadings />
-      <CartList
-        sections={cartSections(CartInfo.prods)}
-        focusItem={focusItem}
-        onRemoveItem={onRemoveItem}
-        onRemoveGroup={onRemoveGroup}
-      />
+      <CartList sections={sections} focusItem={focusItem} onRemoveItem={onRemoveItem} onRemoveGroup={onRemoveGroup} />
       <CartBottomBar
         buttons={[
           { label: "PRODUTOS", icon: "imagens/scan.png", onPress: () => void open(SCREENS.produtos) },
@@ -201,6 +199,21 @@ export function CartProd() {
       />
     </div>
   );
+}
+
+/**
+ * The cart's sections, made again only when the cart changed: every change here is followed by a redraw, and a cart
+ * replaced, grown or shrunk elsewhere shows as another list or length. A code typed key by key leaves them as they are.
+ */
+function useCartSections(drawn: number): CartSection[] {
+  const kept = useRef<{ prods: readonly ProdsCart[]; count: number; drawn: number; sections: CartSection[] }>(null);
+  const prods = CartInfo.prods;
+  let k = kept.current;
+  if (k === null || k.prods !== prods || k.count !== prods.length || k.drawn !== drawn) {
+    k = { prods, count: prods.length, drawn, sections: cartSections(prods) };
+    kept.current = k;
+  }
+  return k.sections;
 }
 
 const styles = {
