@@ -140,6 +140,17 @@ export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
       ),
       spread: spreadOf(loadMs),
     });
+    // The same load from its request: what the reply's arrival leaves out when the page reads it as it comes.
+    const waitMs = loads.map((r) => r.waitMs);
+    figures.push({
+      ...reportedFigure(
+        `browser: products request (${n}) to a sorted list, beside JSON.parse`,
+        median(waitMs),
+        "ms",
+        median(parseMs),
+      ),
+      spread: spreadOf(waitMs),
+    });
     figures.push(
       repeated(
         `browser: longest task while the base data of ${n} load`,
