@@ -62,7 +62,6 @@ export async function saleToDanfe(
       await shownPoint(t, "button", "Imprimir DOCUMENTO", 60_000);
     });
     longestTaskMs.push(longestTask(sale));
-    console.error(`  the sale's own longest task (FINALIZAR to the issued view): ${longestTask(sale).toFixed(1)} ms`);
     const writes = () => page.evaluate(() => window.simulatedDevice?.bluetoothWrites().length ?? 0);
     // A tap sent as input: the test runner's own click ran its scripts in the slowed page, within the print's task.
     const printButton = await pointOf(screen(page).getByRole("button", { name: /Imprimir\s*DOCUMENTO/ }));
