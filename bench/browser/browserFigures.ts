@@ -233,7 +233,9 @@ export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
       const danfe = await saleToDanfe(t, run.rate, run.repeats);
       // The figure holds the sale's screens and the prints alike: which is which, for whoever works on one of them.
       const [saleTask, ...printTasks] = danfe.longestTaskMs.map((ms) => ms.toFixed(0));
-      console.error(`  sale to the DANFE, longest task: the sale ${saleTask} ms, each print ${printTasks.join(", ")} ms`);
+      console.error(
+        `  sale to the DANFE, longest task: the sale ${saleTask} ms, each print ${printTasks.join(", ")} ms`,
+      );
       figures.push(
         repeated(
           `browser: cash sale of ${run.cartItems} items to the DANFE, longest task`,
