@@ -22,6 +22,7 @@ test("the browser benchmarks run on a small store", async ({ browser }) => {
   });
   expect(figures.map((f) => f.name)).toEqual([
     "browser: products reply (500) to a sorted list / JSON.parse",
+    "browser: products request (500) to a sorted list, beside JSON.parse",
     "browser: longest task while the base data of 500 load",
     "browser: heap peak during the 500 load / settled",
     "browser: settled heap with 500 products, beside their parsed JSON",

@@ -129,6 +129,8 @@ export async function holdNext(page: Page, url: RegExp) {
 /** From the login screen: a long press on the maker's logo opens the settings screen. */
 export async function openSettings(page: Page): Promise<void> {
   const t = terminal(page);
+  // The login screen may still be on its way (a screen is drawn after the tap that opens it).
+  await expect(t.getByAltText("Fabricante")).toBeVisible();
   const logo = await t.getByAltText("Fabricante").boundingBox();
   if (!logo) throw new Error("no maker's logo");
   await page.mouse.move(logo.x + logo.width / 2, logo.y + logo.height / 2);

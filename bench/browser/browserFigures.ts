@@ -140,6 +140,17 @@ export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
       ),
       spread: spreadOf(loadMs),
     });
+    // The same load from its request: what the reply's arrival leaves out when the page reads it as it comes.
+    const waitMs = loads.map((r) => r.waitMs);
+    figures.push({
+      ...reportedFigure(
+        `browser: products request (${n}) to a sorted list, beside JSON.parse`,
+        median(waitMs),
+        "ms",
+        median(parseMs),
+      ),
+      spread: spreadOf(waitMs),
+    });
     figures.push(
       repeated(
         `browser: longest task while the base data of ${n} load`,
@@ -220,6 +231,11 @@ export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
 
       // A cash sale of that cart to its DANFE on the roll, the DANFE printed again to repeat it.
       const danfe = await saleToDanfe(t, run.rate, run.repeats);
+      // The figure holds the sale's screens and the prints alike: which is which, for whoever works on one of them.
+      const [saleTask, ...printTasks] = danfe.longestTaskMs.map((ms) => ms.toFixed(0));
+      console.error(
+        `  sale to the DANFE, longest task: the sale ${saleTask} ms, each print ${printTasks.join(", ")} ms`,
+      );
       figures.push(
         repeated(
           `browser: cash sale of ${run.cartItems} items to the DANFE, longest task`,

@@ -26,6 +26,11 @@ export interface LoadRound {
   loadMs: number;
   /** JSON.parse of the same text in the same page. */
   parseMs: number;
+  /**
+   * From the products request leaving the page to the sorted list: the whole wait. On the loopback the page paces
+   * the transfer, so work done as the reply arrives falls before `loadMs` starts.
+   */
+  waitMs: number;
   /** The longest task of the page's main thread from the tap on "Entrar" to the list in place. */
   longestTaskMs: number;
   /** The highest heap in use seen while loading, and the heap once settled after a collection, in MB. */
@@ -84,14 +89,14 @@ export async function loadRound(
     await untilTrue(t, 'performance.getEntriesByName("zelvo:products-ready").length > 0');
   });
   const peakMb = await heap.stop();
-  const loadMs = await page.evaluate(() => {
+  const { loadMs, waitMs } = await page.evaluate(() => {
     const ready = performance.getEntriesByName("zelvo:products-ready")[0] as PerformanceEntry;
     // The products reply is the largest the relay hands over.
     const relayed = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
       .filter((e) => e.name.endsWith("/__shell/http"))
       .sort((a, b) => b.decodedBodySize - a.decodedBodySize)[0];
     if (!relayed) throw new Error("no relay call in the page's timeline");
-    return ready.startTime - relayed.responseEnd;
+    return { loadMs: ready.startTime - relayed.responseEnd, waitMs: ready.startTime - relayed.startTime };
   });
   await untilIdle(page);
   const parseMs = await page.evaluate(async (p) => {
@@ -102,7 +107,7 @@ export async function loadRound(
   }, TEXT_PATH);
   await throttle(t, 1);
   const settledMb = await heapMb(t);
-  return { loadMs, parseMs, longestTaskMs: longestTask(trace), peakMb, settledMb, terminal: t };
+  return { loadMs, parseMs, waitMs, longestTaskMs: longestTask(trace), peakMb, settledMb, terminal: t };
 }
 
 /** The heap that the parsed reply itself holds, on a blank page of the same origin, in MB. */

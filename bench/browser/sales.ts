@@ -49,14 +49,17 @@ export async function saleToDanfe(
   const danfeMs: number[] = [];
   await throttle(t, rate);
   try {
+    // Taps and typing sent as input, each target found from outside the page once its screen shows it: the test
+    // runner's own click ran its scripts in the slowed page, inside the app's tasks.
     const sale = await traceMainThread(t, async () => {
-      await button(page, "FINALIZAR").click();
-      await button(page, "DINHEIRO").click();
-      await screen(page).getByLabel("Valor recebido").fill("999999");
-      await button(page, "Finalizar").click();
-      await screen(page)
-        .getByRole("button", { name: /Imprimir\s*DOCUMENTO/ })
-        .waitFor({ timeout: 60_000 });
+      await tap(t, await shownPoint(t, "button", "FINALIZAR"));
+      await tap(t, await shownPoint(t, "button", "DINHEIRO"));
+      await tap(t, await shownPoint(t, "input", "Valor recebido"));
+      // The field's text selected, as a person's long press would, then typed over.
+      await t.cdp.send("Runtime.evaluate", { expression: "document.activeElement.select()" });
+      await t.cdp.send("Input.insertText", { text: "999999" });
+      await tap(t, await shownPoint(t, "button", "Finalizar"));
+      await shownPoint(t, "button", "Imprimir DOCUMENTO", 60_000);
     });
     longestTaskMs.push(longestTask(sale));
     const writes = () => page.evaluate(() => window.simulatedDevice?.bluetoothWrites().length ?? 0);
@@ -161,4 +164,44 @@ async function paceGauge(
       return performance.now() - t0;
     });
   return { measure, close: () => context.close() };
+}
+
+/**
+ * The middle of the element of the shown screen (or an open dialog) whose text or label is `name`, spaces aside, once it is there; asked from outside the page, so that no script of the test runner runs in it.
+ */
+async function shownPoint(
+  t: Terminal,
+  tag: "button" | "input",
+  name: string,
+  timeoutMs = 20_000,
+): Promise<{ x: number; y: number }> {
+  const find = `(() => {
+    const named = (e) => ((e.getAttribute("aria-label") || e.textContent || "").replace(/\\s+/g, ""));
+    const scopes = document.querySelectorAll('[data-screen-active="true"], [role="dialog"]');
+    for (const scope of scopes)
+      for (const e of scope.querySelectorAll(${JSON.stringify(tag)}))
+        if (named(e) === ${JSON.stringify(name.replace(/\s+/g, ""))}) {
+          const r = e.getBoundingClientRect();
+          if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        }
+    return null;
+  })()`;
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await t.cdp.send("Runtime.evaluate", { expression: find, returnByValue: true });
+    if (result.value) return result.value as { x: number; y: number };
+    if (Date.now() > until) {
+      const seen = await t.page.evaluate(() =>
+        [...document.querySelectorAll('[data-screen-active="true"] button, [data-screen-active="true"] input')]
+          .map((e) => e.getAttribute("aria-label") || e.textContent || (e as HTMLInputElement).value)
+          .concat([...document.querySelectorAll('[role="dialog"]')].map((d) => `dialog: ${d.textContent}`))
+          .concat([
+            `field: ${(document.querySelector('input[aria-label="Valor recebido"]') as HTMLInputElement)?.value}`,
+          ])
+          .join(" | "),
+      );
+      throw new Error(`no ${tag} "${name}" shown in time; the screen shows: ${seen}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }

@@ -16,6 +16,8 @@ const INDEX_SPAN = 2 ** 21;
 const PACKED_CODE_LIMIT = 2 ** 32;
 /** Elements handled between two pauses of a loop. */
 const STEP = 4096;
+/** Runs the server sent in order, up to this many, are merged as they came instead of sorted in blocks. */
+const NATURAL_RUNS = 16;
 /** Sorted runs, each sorted whole, then merged in pairs a step at a time. */
 export const RUN = 16_384;
 
@@ -26,23 +28,42 @@ export function isSortedByCode(list: readonly Search_t[]): boolean {
   return sortedLists.has(list);
 }
 
+/** The integer a code reads as, or NaN: what `Number` gives for text that `INTEGER` accepts. */
+function codeValue(code: string): number {
+  const len = code.length;
+  let i = 0;
+  const first = code.charCodeAt(0);
+  if (first === 0x2b || first === 0x2d) i = 1;
+  if (i >= len) return Number.NaN;
+  // Past 15 digits a double may not hold the digits exactly: Number rounds them as it does.
+  if (len - i > 15) return INTEGER.test(code) ? Number(code) : Number.NaN;
+  let v = 0;
+  for (; i < len; i++) {
+    const d = code.charCodeAt(i) - 0x30;
+    if (d < 0 || d > 9) return Number.NaN;
+    v = v * 10 + d;
+  }
+  return first === 0x2d ? -v : v;
+}
+
 /** Sorts products by cod_prod read as an integer; a code that is not an integer fails the whole load. */
 export function* sortProductsWork(list: Search_t[], run = RUN): SlicedWork<Search_t[]> {
   const n = list.length;
   const keys = new Float64Array(n);
-  let sorted = true;
   let packable = n <= INDEX_SPAN;
+  // Where each run the server sent in order begins: a catalogue comes grouped by category, each group in order.
+  const runStarts = [0];
   for (let i = 0; i < n; i++) {
     const code = (list[i] as Search_t).cod_prod;
-    if (!INTEGER.test(code)) throw new RecordError(`cod_prod ${JSON.stringify(code)} is not an integer`);
-    const k = Number(code);
+    const k = codeValue(code);
+    if (Number.isNaN(k)) throw new RecordError(`cod_prod ${JSON.stringify(code)} is not an integer`);
     keys[i] = k;
-    if (i > 0 && k < (keys[i - 1] as number)) sorted = false;
+    if (i > 0 && k < (keys[i - 1] as number)) runStarts.push(i);
     if (!(k >= 0 && k < PACKED_CODE_LIMIT)) packable = false;
     if (i % STEP === STEP - 1) yield;
   }
   // The server may send them in order already.
-  if (sorted) return marked(list);
+  if (runStarts.length === 1) return marked(list);
   const out = new Array<Search_t>(n);
   if (!packable) {
     // Codes beyond what packs: rare enough to be sorted at once.
@@ -53,15 +74,28 @@ export function* sortProductsWork(list: Search_t[], run = RUN): SlicedWork<Searc
   }
   let src = new Float64Array(n);
   for (let i = 0; i < n; i++) src[i] = (keys[i] as number) * INDEX_SPAN + i;
-  for (let lo = 0; lo < n; lo += run) {
-    src.subarray(lo, Math.min(n, lo + run)).sort();
-    yield;
-  }
-  let dst = new Float64Array(n);
-  for (let width = run; width < n; width *= 2) {
-    for (let lo = 0; lo < n; lo += 2 * width) {
-      yield* merge(src, dst, lo, Math.min(n, lo + width), Math.min(n, lo + 2 * width));
+  // The runs to merge: those the server sent when they are few, else blocks sorted whole.
+  let bounds: number[];
+  if (runStarts.length <= Math.max(NATURAL_RUNS, Math.ceil(n / run))) {
+    bounds = runStarts;
+  } else {
+    bounds = [];
+    for (let lo = 0; lo < n; lo += run) {
+      bounds.push(lo);
+      src.subarray(lo, Math.min(n, lo + run)).sort();
+      yield;
     }
+  }
+  bounds.push(n);
+  let dst = new Float64Array(n);
+  while (bounds.length > 2) {
+    const merged = [0];
+    for (let r = 0; r + 1 < bounds.length; r += 2) {
+      const hi = bounds[Math.min(r + 2, bounds.length - 1)] as number;
+      yield* merge(src, dst, bounds[r] as number, bounds[r + 1] as number, hi);
+      merged.push(hi);
+    }
+    bounds = merged;
     [src, dst] = [dst, src];
   }
   for (let j = 0; j < n; j++) {

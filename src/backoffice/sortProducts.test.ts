@@ -33,13 +33,28 @@ describe("sortProducts", () => {
     );
   });
 
+  it("orders a list sent as a few runs in order, as a catalogue grouped by category comes", () => {
+    const runs = fc.array(fc.array(code, { maxLength: 30 }), { minLength: 2, maxLength: 6 });
+    fc.assert(
+      fc.property(runs, (groups) => {
+        const codes = groups.flatMap((g) => [...g].sort((a, b) => Number(a) - Number(b)));
+        const list = codes.map((c, i) => aProduct({ cod_prod: c, descricao: `P${i}` }));
+        expect(sortProducts(list)).toEqual(reference(list));
+        expect(sortProducts(list, 3)).toEqual(reference(list));
+      }),
+    );
+  });
+
   it("hands back the list itself when the server sent it in order", () => {
     const list = ["1", "2", "2", "10"].map((c) => aProduct({ cod_prod: c }));
     expect(sortProducts(list)).toBe(list);
   });
 
-  it.each([["1.5"], [""], ["1e3"], [" 7"], ["0x10"]])("refuses the code %j", (bad) => {
-    const list = [aProduct({ cod_prod: "3" }), aProduct({ cod_prod: bad })];
-    expect(() => sortProducts(list)).toThrow(RecordError);
-  });
+  it.each([["1.5"], [""], ["1e3"], [" 7"], ["0x10"], ["+"], ["-"], ["1-"], ["12345678901234567x"]])(
+    "refuses the code %j",
+    (bad) => {
+      const list = [aProduct({ cod_prod: "3" }), aProduct({ cod_prod: bad })];
+      expect(() => sortProducts(list)).toThrow(RecordError);
+    },
+  );
 });

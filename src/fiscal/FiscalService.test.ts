@@ -5,6 +5,7 @@ import { aNuvariPedido } from "../delivery/NuvariPedido";
 import { setAlertPresenter } from "../kit/alertSink";
 import { navigator } from "../kit/Navigator";
 import { standIns } from "../kit/testing/standIns";
+import { logWritten } from "../platform/log";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
 import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
@@ -25,7 +26,9 @@ let lines: string[];
 /** What the app state held each time a screen was pushed. */
 let pushes: { isNfce: boolean; orderId: string; emitting: boolean; requestsDone: number }[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // What a test before logged goes to its own lines, not to these.
+  await logWritten();
   SaleInFlight.resetForTests();
   setIssueScreenOpener(openNfce);
   useTestSettings();
@@ -68,6 +71,7 @@ describe("FiscalService.enviaNfce", () => {
   it("posts the order to the login path code with the login authorization, then opens the issue screen", async () => {
     shell.reply(RECEBER, { body: '{"result":["OK"]}' });
     await FiscalService.enviaNfce(undefined, 1, 50);
+    await logWritten();
 
     const [req] = shell.requests;
     expect(req?.url).toBe(`${RECEBER}pcl01/a1b2c3d4e5f60718`);
@@ -138,6 +142,7 @@ describe("FiscalService.enviaNfce", () => {
   it("logs the pending delivery order's customer before the order, and null without one", async () => {
     shell.reply(RECEBER, { body: "{}" });
     await FiscalService.enviaNfce(undefined, 1, 30);
+    await logWritten();
     expect(lines.slice(0, 5)).toEqual([
       "[FiscalService] pedidoDeliveryPendente: null",
       "[FiscalService] documento (cpf): null",
@@ -156,6 +161,7 @@ describe("FiscalService.enviaNfce", () => {
       id_cliente: "5531",
     });
     await FiscalService.enviaNfce(undefined, 1, 30);
+    await logWritten();
     expect(lines.slice(0, 4)).toEqual([
       "[FiscalService] pedidoDeliveryPendente: 8812",
       "[FiscalService] documento (cpf): 52998224725",

@@ -19,12 +19,6 @@ const BOLD = [true, false, false] as const;
 /** The Bluetooth bytes must be on paper before the bridge prints the QR code below them. */
 export const DANFE_WAIT_MS = 4000;
 
-/**
- * The DANFE's slices are longer than a list's: each pause lets a frame in (5 to 9 ms of the page's at a terminal's
- * speed), and the customer waits for the paper. A tap still waits less than a frame and a half.
- */
-const DANFE_SLICE_MS = 16;
-
 /** One DANFE is one print job for the operator, however it ends. */
 export async function printNfce(xmlBase64: string, taxaEntrega: number, printer: PrinterG): Promise<void> {
   try {
@@ -48,14 +42,12 @@ async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: Print
       (function* () {
         return yield* readNfceSliced(yield* utf8OfBase64(xmlBase64));
       })(),
-      undefined,
-      DANFE_SLICE_MS,
     );
   } catch (e) {
     log(`[Nfce] DANFE não impresso: XML da NFC-e ilegível (${errorText(e)})`);
     return;
   }
-  const bytes = await runSliced(renderDanfeSliced(doc), undefined, DANFE_SLICE_MS);
+  const bytes = await runSliced(renderDanfeSliced(doc));
   measureSince("zelvo:danfe", started);
   notifyPrintCall();
   try {

@@ -3,6 +3,7 @@ import { BackOfficeError } from "../backoffice/BackOffice";
 import { CartInfo } from "../core/CartInfo";
 import { aProdsCart } from "../core/ProdsCart";
 import { setAlertPresenter } from "../kit/alertSink";
+import { logWritten } from "../platform/log";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
 import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
@@ -17,7 +18,9 @@ let shell: FakeShell;
 let alerts: string[];
 let lines: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // What a test before logged goes to its own lines, not to these.
+  await logWritten();
   SaleInFlight.resetForTests();
   useTestSettings();
   shell = fakeShell();
@@ -129,6 +132,7 @@ describe("PostNfce.enviaNfce", () => {
     sale();
     shell.reply(`${BASE}/func_ReceberPedido/`, { status: 500, body: '{"error":"falha"}' });
     expect(await PostNfce.enviaNfce(undefined, 3, 6.5)).toBe(0);
+    await logWritten();
     expect(lines).toContain("[PostNfce] status  : 500");
     expect(lines).toContain('[PostNfce] resposta: {"error":"falha"}');
 
@@ -143,6 +147,7 @@ describe("PostNfce.enviaNfce", () => {
     CartInfo.lastCardInfo = { COD_AUTORIZACAO: "1", TIPO_CAMPOS: '{"7":"x","8":["y"]}' };
     shell.reply(`${BASE}/func_ReceberPedido/`, { status: 201, body: "ok" });
     await PostNfce.enviaNfce(undefined, 3, 40);
+    await logWritten();
 
     const start = lines.indexOf("==== [PostNfce] INÍCIO ENVIO ====");
     const end = lines.indexOf("==== [PostNfce] FIM JSON ====");

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useState } from "react";
+import { use, useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
 import { BackPg } from "./BackPg";
@@ -23,6 +23,12 @@ function Counter() {
       {`count ${n}`}
     </button>
   );
+}
+
+/** A screen that cannot be drawn before `ready` settles. */
+function Coming({ ready }: { ready: Promise<void> }) {
+  use(ready);
+  return <Page name="coming" />;
 }
 
 const visibleHeading = () => screen.getByRole("heading").textContent;
@@ -168,5 +174,34 @@ describe("system back", () => {
     expect(own).toHaveBeenCalledOnce();
     expect(navigator.depth()).toBe(2);
     expect(shell.exited).toBe(0);
+  });
+});
+
+describe("a screen still being drawn", () => {
+  it("leaves the covered screen shown but taking no input, and the back gesture alone, until it is drawn", async () => {
+    let drawn = () => {};
+    const ready = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    let closed: Promise<unknown> = Promise.resolve("unset");
+    await act(async () => {
+      closed = navigator.push(<Coming ready={ready} />);
+    });
+    expect(navigator.depth()).toBe(2);
+    const covered = screen.getByText("root covered").closest("[data-screen-active]") as HTMLElement;
+    expect(covered.getAttribute("data-screen-active")).toBe("false");
+    expect(covered.hasAttribute("inert")).toBe(true);
+    expect(covered.style.visibility).toBe("visible");
+    act(() => systemBack());
+    expect(navigator.depth()).toBe(2);
+
+    await act(async () => drawn());
+    expect(visibleHeading()).toBe("coming");
+    expect(screen.getByText("coming on top")).toBeTruthy();
+    expect(covered.style.visibility).toBe("hidden");
+    act(() => systemBack());
+    await expect(closed).resolves.toBeUndefined();
+    expect(visibleHeading()).toBe("root");
+    expect(screen.getByText("root on top")).toBeTruthy();
   });
 });

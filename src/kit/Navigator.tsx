@@ -1,18 +1,34 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
-import { noteTap, swallowGhostTap } from "./ghostTap";
-import { clearStack, getStack, navigator, seedStack, subscribeScreens, topScreenId } from "./navigation";
+import { noteTap, noteViewChange, swallowGhostTap } from "./ghostTap";
+import { clearStack, getStack, navigator, noteShown, seedStack, subscribeScreens, topScreenId } from "./navigation";
 
 export { ghostTapGuard, isGhostTap } from "./ghostTap";
 // The screens' one import for moving between screens and knowing their own.
 export { addBackInterceptor, navigator, ROOT_ROUTE, type ScreenOptions } from "./navigation";
 
 const ScreenIdContext = createContext<number | null>(null);
+const ScreenActiveContext = createContext(true);
 let mountedHosts = 0;
 let clearPending = false;
 
-/** Renders the stack: every screen stays mounted, only the top one is shown and takes input. */
+/**
+ * Renders the stack: every screen stays mounted, only the top one is shown and takes input. A screen opened is drawn
+ * as a transition, in slices between taps and frames, the screen it covers still shown meanwhile; the screen that
+ * is going takes no input from the moment the stack changes, so a tap meant for it cannot act after it has gone.
+ */
 export function NavigatorHost({ initial }: { initial: ReactNode }) {
   // A host that went away takes its screens with it, before this one starts.
   if (clearPending && mountedHosts === 0) {
@@ -21,7 +37,23 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
   }
   // Seeded during the first render so the first screen mounts once, also under StrictMode's double effects.
   seedStack(initial);
-  const screens = useSyncExternalStore(subscribeScreens, getStack, getStack);
+  // Which screen takes input follows the stack at once (a cheap redraw: the screens' elements are kept as they are);
+  // which screens are drawn follows it in a transition.
+  const top = useSyncExternalStore(subscribeScreens, topScreenId, topScreenId);
+  const [screens, setScreens] = useState(getStack);
+  useLayoutEffect(() => {
+    const follow = () => startTransition(() => setScreens(getStack()));
+    // A change between the first render and this subscription.
+    follow();
+    return subscribeScreens(follow);
+  }, []);
+  const shown = screens[screens.length - 1];
+  useLayoutEffect(() => {
+    noteShown(shown?.id ?? null);
+    // What lies under the finger changes now, not when the stack did.
+    noteViewChange();
+    return () => noteShown(null);
+  }, [shown]);
 
   useEffect(() => {
     mountedHosts++;
@@ -52,8 +84,9 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
       onPointerDownCapture={noteTap}
       onClickCapture={swallowGhostTap}
     >
-      {screens.map((s, i) => {
-        const active = i === screens.length - 1;
+      {screens.map((s) => {
+        const visible = s === shown;
+        const active = visible && s.id === top;
         return (
           <div
             key={s.id}
@@ -67,10 +100,12 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
               right: 0,
               bottom: 0,
               overflow: "hidden",
-              visibility: active ? "visible" : "hidden",
+              visibility: visible ? "visible" : "hidden",
             }}
           >
-            <ScreenIdContext value={s.id}>{s.node}</ScreenIdContext>
+            <ScreenIdContext value={s.id}>
+              <ScreenActiveContext value={active}>{s.node}</ScreenActiveContext>
+            </ScreenIdContext>
           </div>
         );
       })}
@@ -78,11 +113,9 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
   );
 }
 
-/** True while the screen using it is the top one (and outside any screen). */
+/** True while the screen using it is the top one and shown (and outside any screen). */
 export function useScreenActive(): boolean {
-  const id = useContext(ScreenIdContext);
-  const isTop = useCallback(() => id === null || topScreenId() === id, [id]);
-  return useSyncExternalStore(subscribeScreens, isTop, isTop);
+  return useContext(ScreenActiveContext);
 }
 
 /** A function telling whether the component is still mounted, for completions that arrive late. */

@@ -21,6 +21,8 @@ export interface Entry {
 export const ROOT_ROUTE = "/";
 
 let stack: readonly Entry[] = [];
+/** The screen the host shows; it follows the stack once the screen is drawn. Null with no host. */
+let shownId: number | null = null;
 let nextId = 1;
 const listeners = new Set<() => void>();
 const backInterceptors = new Set<() => boolean>();
@@ -73,8 +75,13 @@ export const navigator = {
     return stack.length;
   },
 
-  /** The system back gesture: an open dialog first, then the screen's own choice, then pop or leave the app. */
+  /**
+   * The system back gesture: an open dialog first, then the screen's own choice, then pop or leave the app. While a
+   * screen is still being drawn it does nothing: the screen shown is going, and the one coming has not yet said what
+   * the gesture does on it.
+   */
   systemBack(): void {
+    if (shownId !== null && shownId !== topScreenId()) return;
     for (const intercept of [...backInterceptors].reverse()) {
       if (intercept()) return;
     }
@@ -111,6 +118,10 @@ export function addBackInterceptor(intercept: () => boolean): () => void {
 }
 
 // Kit-internal: for the host that draws the stack.
+
+export function noteShown(id: number | null): void {
+  shownId = id;
+}
 
 export function clearStack(): void {
   commit([], stack);

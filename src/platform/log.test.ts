@@ -47,33 +47,23 @@ describe("log", () => {
 });
 
 describe("a text logged in many pieces", () => {
-  it("writes a task's share at once and the rest in order over the next tasks, later lines behind them", async () => {
+  it("writes a task's share a task, in order, every line logged meanwhile behind them", async () => {
     const pieces = Array.from({ length: LOG_LINES_PER_TASK * 3 + 5 }, (_, i) => `piece ${i}`);
     log("before");
-    logPieces(pieces);
+    logPieces(() => pieces);
     log("after the pieces");
-    expect(lines).toEqual(["before", ...pieces.slice(0, LOG_LINES_PER_TASK)]);
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    expect(lines).toEqual(["before"]);
     await logWritten();
     expect(lines).toEqual(["before", ...pieces, "after the pieces"]);
     log("alone");
     expect(lines[lines.length - 1]).toBe("alone");
   });
 
-  it("masks a line when it is logged, not when it is written", async () => {
-    logPieces(
-      Array.from({ length: LOG_LINES_PER_TASK + 1 }, (_, i) => (i === LOG_LINES_PER_TASK ? '{"senha":"1234"}' : "x")),
-    );
+  it("masks the pieces and the lines logged behind them as `log` masks", async () => {
+    logPieces(() => ['{"senha":"1234"}', "later-secret"]);
     registerSecret("later-secret");
     log("then later-secret");
-    expect(lines).toHaveLength(LOG_LINES_PER_TASK);
     await logWritten();
-    expect(lines.slice(LOG_LINES_PER_TASK)).toEqual(['{"senha":"***"}', "then ***"]);
-  });
-
-  it("writes a short run at once", () => {
-    logPieces(["a", "b"]);
-    log("c");
-    expect(lines).toEqual(["a", "b", "c"]);
+    expect(lines).toEqual(['{"senha":"***"}', "***", "then ***"]);
   });
 });

@@ -40,11 +40,11 @@ export function log(...parts: unknown[]): void {
   write(redact(line));
 }
 
-// Each line handed to the console costs the page a message to the system's log (about 0.1 ms on a terminal): a long
+// Each line handed to the console costs the page a message to the system's log (0.2–0.4 ms on a terminal): a long
 // text logged in hundreds of pieces (an order of 300 items, laid out) would hold the screen. Such a text goes out this
 // many pieces per task, and every line logged meanwhile waits its turn behind them.
 export const LOG_LINES_PER_TASK = 24;
-const backlog: string[] = [];
+const backlog: (string | (() => readonly string[]))[] = [];
 let backlogStart = 0;
 let drained: (() => void)[] = [];
 
@@ -53,20 +53,29 @@ function write(line: string): void {
   else console.log(line);
 }
 
-/** Logs each of `pieces` as a line of its own, masked as `log` masks; a long run of them over several tasks. */
-export function logPieces(pieces: readonly string[]): void {
-  const queued = backlogStart < backlog.length;
-  for (let i = 0; i < pieces.length; i++) {
-    const line = redact(pieces[i] as string);
-    if (!queued && i < LOG_LINES_PER_TASK) console.log(line);
-    else backlog.push(line);
-  }
-  if (!queued && backlogStart < backlog.length) afterThisTask(writeSome);
+/**
+ * Logs each piece `pieces` gives as a line of its own, masked as `log` masks, `LOG_LINES_PER_TASK` a task from the
+ * next task on; every line logged meanwhile waits its turn behind them. The pieces are made then, not in the task
+ * that asks (laying out a long text is work of its own).
+ */
+export function logPieces(pieces: () => readonly string[]): void {
+  backlog.push(pieces);
+  if (backlog.length - backlogStart === 1) afterThisTask(writeSome);
 }
 
 function writeSome(): void {
-  const until = Math.min(backlog.length, backlogStart + LOG_LINES_PER_TASK);
-  while (backlogStart < until) console.log(backlog[backlogStart++]);
+  let written = 0;
+  while (backlogStart < backlog.length && written < LOG_LINES_PER_TASK) {
+    const next = backlog[backlogStart] as string | (() => readonly string[]);
+    if (typeof next === "string") {
+      console.log(next);
+      backlogStart++;
+      written++;
+    } else {
+      // The pieces stand in their producer's place, in order.
+      backlog.splice(backlogStart, 1, ...next().map(redact));
+    }
+  }
   if (backlogStart < backlog.length) {
     afterThisTask(writeSome);
     return;

@@ -6,6 +6,7 @@ import { errorText } from "../../core/errorText";
 import { NuvariDeliveryService } from "../../delivery/NuvariDeliveryService";
 import { log } from "../../platform/log";
 import { platform } from "../../platform/platform";
+import { nextTask } from "../../platform/slices";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import type { ComandaOfOrder } from "../inflight/saleRecord";
@@ -37,6 +38,9 @@ export async function retornaXMLDoNfce(orderId: string): Promise<{ xmlBase64: st
     method: "GET",
   });
   const xml = xmlOfReply(reply.text);
+  // A long sale's reply is hundreds of kilobytes, read and logged twice: each in a task of its own, so that the DANFE
+  // being made meanwhile and the screen keep their turns.
+  await nextTask();
   let codVndNota: string | undefined;
   try {
     const first = (JSON.parse(reply.text) as Record<string, unknown>[])[0];
@@ -44,6 +48,7 @@ export async function retornaXMLDoNfce(orderId: string): Promise<{ xmlBase64: st
   } catch (e) {
     log(`[Nfce] cod_vnd_nota not read: ${errorText(e)}`);
   }
+  await nextTask();
   log(xml);
   return { xmlBase64: xml, codVndNota };
 }

@@ -111,15 +111,19 @@ export function* readNfceSliced(xml: string, cutItems = true): SlicedWork<NfceDo
 // must then come back as the items of `infNFe`, in order, or the whole text is parsed as it is.
 
 interface CutItems {
-  /** The text with each item's content replaced by its position. */
+  /** The text with each item's content replaced by its position, or the run of items by the first holding "0". */
   text: string;
   items: string[];
+  /** Each item's `nItem`, when the items stood in one run, each opened as `<det nItem="1">`. */
+  numbers: string[] | null;
 }
 
 const ATTRIBUTE = String.raw`\s+[A-Za-z_:][\w.:-]*\s*=\s*(?:"[^"<>]*"|'[^'<>]*')`;
 const DET_OPEN = /<det(?=[\s>/])/g;
 const DET_OPEN_TAG = new RegExp(String.raw`<det(?:${ATTRIBUTE})*\s*>`, "y");
 const DET_CLOSE = "</det>";
+const NUMBERED_OPEN_TAG = /<det nItem="(\d+)">/y;
+const BLANKS = /\s*/y;
 const TAG = new RegExp(String.raw`<\/?([A-Za-z_][\w.:-]*)(?:${ATTRIBUTE})*\s*\/?>`, "y");
 
 /** Whether `text` from `from` to `to` holds only text and plain tags, none of them named "det". */
@@ -135,6 +139,8 @@ function plainContent(text: string, from: number, to: number): boolean {
 function* itemsCut(text: string): SlicedWork<CutItems | null> {
   const pieces: string[] = [];
   const items: string[] = [];
+  let numbers: string[] | null = [];
+  let first = -1;
   let from = 0;
   DET_OPEN.lastIndex = 0;
   for (let m = DET_OPEN.exec(text); m !== null; m = DET_OPEN.exec(text)) {
@@ -144,6 +150,15 @@ function* itemsCut(text: string): SlicedWork<CutItems | null> {
     const end = text.indexOf(DET_CLOSE, start);
     if (end < 0) return null;
     if (!plainContent(text, start, end)) return null;
+    if (numbers !== null) {
+      NUMBERED_OPEN_TAG.lastIndex = m.index;
+      const numbered = NUMBERED_OPEN_TAG.exec(text);
+      BLANKS.lastIndex = from + DET_CLOSE.length;
+      const inRun = first < 0 || (BLANKS.exec(text), BLANKS.lastIndex === m.index);
+      if (numbered !== null && NUMBERED_OPEN_TAG.lastIndex === start && inRun) numbers.push(numbered[1] as string);
+      else numbers = null;
+    }
+    if (first < 0) first = start;
     pieces.push(text.slice(from, start), String(items.length));
     items.push(text.slice(start, end));
     from = end;
@@ -151,8 +166,10 @@ function* itemsCut(text: string): SlicedWork<CutItems | null> {
     yield;
   }
   if (items.length === 0) return null;
+  // The parser's time goes by elements: a run of plain items is parsed as one, and the others made here.
+  if (numbers !== null) return { text: `${text.slice(0, first)}0${text.slice(from)}`, items, numbers };
   pieces.push(text.slice(from));
-  return { text: pieces.join(""), items };
+  return { text: pieces.join(""), items, numbers: null };
 }
 
 /** The parse of the cut text with each item's own text back in place; null when the items did not come back whole. */
@@ -166,6 +183,14 @@ function parsedWithItems(cut: CutItems): Node | null {
   const proc = asNode(root.nfeProc);
   const inf = asNode(asNode(proc ? proc.NFe : root.NFe)?.infNFe);
   const dets = inf?.det;
+  if (inf && cut.numbers !== null) {
+    const only = Array.isArray(dets) && dets.length === 1 ? asNode(dets[0]) : null;
+    const numbered = only !== null && Object.keys(only).length === 2 && only["@_nItem"] === cut.numbers[0];
+    if (!numbered || only["#text"] !== "0") return null;
+    const numbers = cut.numbers;
+    inf.det = cut.items.map((item, i) => ({ "@_nItem": numbers[i], "#text": item }));
+    return root;
+  }
   if (!Array.isArray(dets) || dets.length !== cut.items.length) return null;
   for (let i = 0; i < dets.length; i++) {
     const det: unknown = dets[i];

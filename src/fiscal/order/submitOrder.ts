@@ -41,10 +41,12 @@ function logOrder(sender: OrderSender, order: BuiltOrder, amount: number): void 
   log(`total_geral       : ${writeDouble(order.totalGeral)}`);
   log(`valor_forma       : ${writeDouble(amount)}`);
   if (sender === "FiscalService") log("---- JSON ----");
-  const pretty = indentJson(order.text, "  ");
-  const pieces: string[] = [];
-  for (let i = 0; i < pretty.length; i += LOG_PIECE) pieces.push(pretty.slice(i, i + LOG_PIECE));
-  logPieces(pieces);
+  logPieces(() => {
+    const pretty = indentJson(order.text, "  ");
+    const pieces: string[] = [];
+    for (let i = 0; i < pretty.length; i += LOG_PIECE) pieces.push(pretty.slice(i, i + LOG_PIECE));
+    return pieces;
+  });
   log(`==== [${sender}] FIM JSON ====`);
 }
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, useRef, useState } from "react";
+import { type CSSProperties, startTransition, useRef, useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
 import { fixed } from "../../core/numbers";
 import { FiscalService } from "../../fiscal/FiscalService";
@@ -32,7 +32,8 @@ export function PagDinheiro() {
   const finalizar = () => {
     if (sent.current) return;
     sent.current = true;
-    setEnabled(false);
+    // The guard above is what stops a second order; the spinner is drawn after the order has gone.
+    startTransition(() => setEnabled(false));
     AppState.emitting = true;
     // The order's refusal and the issue screen are FiscalService's; a lost connection leaves the indicator, as a
     // refusal does, and the operator goes back.
