@@ -49,11 +49,14 @@ export async function cartAdditions(
   let count = Number(((await cartCount(t.page).textContent()) ?? "").replace(/\D+/g, ""));
   for (let r = 0; r < repeats; r++) {
     const session = products.slice(r * per, (r + 1) * per);
+    // Typed as the reader's key events through the DevTools protocol: a locator's fill would run the test runner's
+    // own scripts in the slowed page, 30–40 ms tasks a reader never causes.
+    await codeField(t.page).focus();
     await untilIdle(t.page);
     await throttle(t, rate);
     const trace = await traceMainThread(t, async () => {
       for (const p of session) {
-        await codeField(t.page).fill(p.codigo_barras);
+        await t.page.keyboard.type(p.codigo_barras);
         count++;
         await t.page.evaluate((expected) => {
           const w = window as unknown as AdditionWindow;
@@ -77,7 +80,7 @@ export async function cartAdditions(
             );
           });
         }, `Qtde. produtos na cesta: ${count}`);
-        await codeField(t.page).press("Enter");
+        await t.page.keyboard.press("Enter");
         times.push(await t.page.evaluate(() => (window as unknown as AdditionWindow).itemShown));
       }
     });

@@ -136,6 +136,13 @@ function plainContent(text: string, from: number, to: number): boolean {
   return true;
 }
 
+/** Where the white space from `at` ends. */
+function blanksEnd(text: string, at: number): number {
+  BLANKS.lastIndex = at;
+  BLANKS.exec(text);
+  return BLANKS.lastIndex;
+}
+
 function* itemsCut(text: string): SlicedWork<CutItems | null> {
   const pieces: string[] = [];
   const items: string[] = [];
@@ -153,8 +160,7 @@ function* itemsCut(text: string): SlicedWork<CutItems | null> {
     if (numbers !== null) {
       NUMBERED_OPEN_TAG.lastIndex = m.index;
       const numbered = NUMBERED_OPEN_TAG.exec(text);
-      BLANKS.lastIndex = from + DET_CLOSE.length;
-      const inRun = first < 0 || (BLANKS.exec(text), BLANKS.lastIndex === m.index);
+      const inRun = first < 0 || blanksEnd(text, from + DET_CLOSE.length) === m.index;
       if (numbered !== null && NUMBERED_OPEN_TAG.lastIndex === start && inRun) numbers.push(numbered[1] as string);
       else numbers = null;
     }
