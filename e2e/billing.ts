@@ -36,7 +36,11 @@ export const tefCalls = (page: Page) =>
 /** The question Cancelar asks while the sale holds an approved card charge that no document carries. */
 export const GIVE_UP = "O pagamento no cartão foi aprovado e continua valendo. Cancelar mesmo assim?";
 
-export const timedOut = (page: Page) => terminal(page).getByText(/Não foi possivel/);
+// By role: a screen being replaced stays drawn, hidden from the accessibility tree, until the next one is shown.
+export const timedOut = (page: Page) =>
+  terminal(page)
+    .getByRole("alert")
+    .filter({ hasText: /Não foi possivel/ });
 
 /** The card data an order carried to the back-office. */
 export const cardOf = (o: { body: string }) =>

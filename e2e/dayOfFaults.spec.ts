@@ -11,6 +11,7 @@ import {
   STATUS,
   type StoredOrder,
   tefCalls,
+  timedOut,
   until,
 } from "./billing";
 import { answer, cartCount, openCart, type SeedProduct, storeData, typeCode, typeCpf } from "./cart";
@@ -160,7 +161,9 @@ async function pay(page: Page, sale: Sale, doubleTap = false, again = false): Pr
   else await button.click();
 }
 
-const timedOutOrRejected = (page: Page) => terminal(page).getByText(/Não foi possivel|Falha ao emitir nfce/);
+// By role: the issue screen an "Enviar de novo" replaces stays drawn, hidden, until the new one is shown.
+const timedOutOrRejected = (page: Page) =>
+  timedOut(page).or(terminal(page).getByRole("heading", { name: "Falha ao emitir nfce" }));
 
 /** Waits for the issue screen's outcome: issued, or Cancelar and pay again, as the operator would, until issued. */
 async function untilIssued(page: Page, sale: Sale): Promise<void> {

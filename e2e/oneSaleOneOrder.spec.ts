@@ -14,6 +14,7 @@ import {
   ordersOf,
   STATUS,
   tefCalls,
+  timedOut,
   until,
 } from "./billing";
 import { cartCount, openCart, typeCode, typeCpf } from "./cart";
@@ -78,8 +79,7 @@ test("a lost status query, the time-out, Cancelar and paying again: the server i
   const cpf = await aCounterSaleToPay(page);
   await loseNext(page, STATUS);
   await finalizarCash(page);
-  const timedOut = t.getByText(/Não foi possivel/);
-  await until(page, timedOut);
+  await until(page, timedOut(page));
   // The server issued it meanwhile.
   await expect.poll(async () => (await ordersOf(page, cpf)).map((o) => o.status)).toEqual(["C"]);
   await t.getByRole("button", { name: "Cancelar" }).click();
@@ -108,7 +108,7 @@ test("a TEF sale of a comanda whose status query is lost, Cancelar, the comanda 
   await loseNext(page, STATUS);
   await page.evaluate(() => window.simulatedDevice?.queueTefOutcome("approve"));
   await t.getByRole("button", { name: "DÉBITO" }).click();
-  await until(page, t.getByText(/Não foi possivel/));
+  await until(page, timedOut(page));
   await t.getByRole("button", { name: "Cancelar" }).click();
   await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 0");
   await aMoment(page);
@@ -167,7 +167,7 @@ test.describe("status replies that are not final", () => {
       await t.getByRole("button", { name: "FINALIZAR" }).click();
       const asked = await answerAlways(page, STATUS, reply);
       await finalizarCash(page);
-      await until(page, t.getByText(/Não foi possivel/));
+      await until(page, timedOut(page));
       await page.clock.runFor(5_000);
       expect(asked.length).toBeGreaterThanOrEqual(5);
       expect(asked.length).toBeLessThanOrEqual(11);

@@ -1,5 +1,6 @@
 import { generateCpf } from "@brazilian-utils/brazilian-utils";
 import { expect, test } from "@playwright/test";
+import { timedOut } from "./billing";
 import { cartCount, openCart, typeCode } from "./cart";
 import { expectIssued, payCash, typeCustomerDocument } from "./pay";
 import { BACKOFFICE, SIM, terminal, watchErrors } from "./pos";
@@ -82,7 +83,7 @@ test.describe("the issue screen", () => {
     await typeCode(page, COCA_2L);
     await finishWithCash(page, cpf);
     const t = terminal(page);
-    await expect(t.getByText(/Não foi possivel\s+emitir o documento!/)).toBeVisible({ timeout: 15_000 });
+    await expect(timedOut(page)).toBeVisible({ timeout: 15_000 });
     await t.getByRole("button", { name: "Tentar de novo" }).click();
     await expect(t.getByLabel("Segundos restantes")).toBeVisible({ timeout: 3_000 });
   });

@@ -161,7 +161,10 @@ export async function untilIssued(page: Page): Promise<void> {
   await expect(issuedHeading(page)).toBeVisible();
 }
 
-export const timedOutText = (page: Page) => terminal(page).getByText(/Não foi possivel\s+emitir o documento!/);
+export const timedOutText = (page: Page) =>
+  terminal(page)
+    .getByRole("alert")
+    .filter({ hasText: /Não foi possivel\s+emitir o documento!/ });
 
 /** Runs the issue screen's 10-second countdown out. */
 export async function untilTimedOut(page: Page): Promise<void> {
