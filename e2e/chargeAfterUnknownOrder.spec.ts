@@ -78,6 +78,21 @@ async function leaveAndComeBack(page: Page, cpf: string, leave: Leave): Promise<
   await t.getByRole("button", { name: "Tentar de novo" }).click();
 }
 
+/**
+ * A debit sale whose status reply is lost and which the server later says was not issued, left by Cancelar on the
+ * time-out: the cart is empty and the charge still stands.
+ */
+async function chargedThenCancelled(page: Page, cpf: string): Promise<void> {
+  await firstOrderTurnsOut(page, cpf, "N");
+  await loseNext(page, STATUS, 1);
+  await approvedCard(page, "DÉBITO", DRAW);
+  await until(page, timedOut(page));
+  await aMoment(page);
+  await terminal(page).getByRole("button", { name: "Cancelar" }).click();
+  await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 0");
+  await aMoment(page);
+}
+
 const CASES: { leave: Leave; later: Later }[] = [
   { leave: { by: "Cancelar", payAgain: "DÉBITO" }, later: "N" },
   { leave: { by: "Cancelar", payAgain: "DÉBITO" }, later: "R" },
@@ -164,15 +179,8 @@ test("the cart filled again with more than the charge paid for: the charge bills
   const errors = watchErrors(page);
   const t = terminal(page);
   const cpf = await aCounterSaleToPay(page);
-  await firstOrderTurnsOut(page, cpf, "N");
-  await loseNext(page, STATUS, 1);
-  await approvedCard(page, "DÉBITO", DRAW);
-  await until(page, timedOut(page));
-  await aMoment(page);
-  await t.getByRole("button", { name: "Cancelar" }).click();
-  await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 0");
+  await chargedThenCancelled(page, cpf);
   // The customer takes a second one.
-  await aMoment(page);
   await typeCode(page, COCA_2L);
   await typeCode(page, COCA_2L);
   await t.getByRole("button", { name: "FINALIZAR" }).click();
@@ -234,14 +242,7 @@ test('a comanda paid by card, its status lost, Cancelar, the comanda again, the 
   };
   await openCart(page);
   await toPayment();
-  await firstOrderTurnsOut(page, cpf, "N");
-  await loseNext(page, STATUS, 1);
-  await approvedCard(page, "DÉBITO", DRAW);
-  await until(page, timedOut(page));
-  await aMoment(page);
-  await t.getByRole("button", { name: "Cancelar" }).click();
-  await expect(cartCount(page)).toHaveText("Qtde. produtos na cesta: 0");
-  await aMoment(page);
+  await chargedThenCancelled(page, cpf);
   await toPayment();
   await t.getByRole("button", { name: "DÉBITO" }).click();
   await until(page, t.getByRole("button", { name: "Enviar de novo" }));
