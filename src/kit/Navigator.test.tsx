@@ -31,6 +31,19 @@ function Coming({ ready }: { ready: Promise<void> }) {
   return <Page name="coming" />;
 }
 
+// A kind of its own: the root is a Page.
+function Sale() {
+  return <Page name="sale" />;
+}
+
+function Opener({ opts }: { opts: { drawAtOnce?: boolean } }) {
+  return (
+    <button type="button" onClick={() => void navigator.push(<Sale />, opts)}>
+      open
+    </button>
+  );
+}
+
 const visibleHeading = () => screen.getByRole("heading").textContent;
 
 let shell: FakeShell;
@@ -207,19 +220,6 @@ describe("a screen still being drawn", () => {
 });
 
 describe("a screen drawn at once", () => {
-  // A kind of its own: the root is a Page.
-  function Sale() {
-    return <Page name="sale" />;
-  }
-
-  function Opener({ opts }: { opts: { drawAtOnce?: boolean } }) {
-    return (
-      <button type="button" onClick={() => void navigator.push(<Sale />, opts)}>
-        open
-      </button>
-    );
-  }
-
   /** Taps the opener outside act, as the browser would: what the screen shows when the tap's task returns. */
   async function tapOpen(): Promise<{ heading: string | null; openerInert: boolean }> {
     const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
@@ -245,24 +245,24 @@ describe("a screen drawn at once", () => {
   it.each([
     { opts: { drawAtOnce: true }, again: "sale" },
     { opts: {}, again: "nothing yet" },
-  ])("with $opts: drawn in slices the first time; the next time, $again shown when the tap returns", async ({
-    opts,
-    again,
-  }) => {
-    await act(async () => {
-      void navigator.replaceAll(<Opener opts={opts} />);
-    });
-    const first = await tapOpen();
-    expect(first.heading).toBeNull();
-    expect(first.openerInert).toBe(true);
-    expect(screen.getByText("sale on top")).toBeTruthy();
+  ])(
+    "with $opts: drawn in slices the first time; the next time, $again shown when the tap returns",
+    async ({ opts, again }) => {
+      await act(async () => {
+        void navigator.replaceAll(<Opener opts={opts} />);
+      });
+      const first = await tapOpen();
+      expect(first.heading).toBeNull();
+      expect(first.openerInert).toBe(true);
+      expect(screen.getByText("sale on top")).toBeTruthy();
 
-    act(() => navigator.pop());
-    expect(screen.getByRole("button", { name: "open" })).toBeTruthy();
-    const next = await tapOpen();
-    expect(next.openerInert).toBe(true);
-    expect(next.heading).toBe(again === "sale" ? "sale" : null);
-    expect(screen.getByText("sale on top")).toBeTruthy();
-    expect(navigator.depth()).toBe(2);
-  });
+      act(() => navigator.pop());
+      expect(screen.getByRole("button", { name: "open" })).toBeTruthy();
+      const next = await tapOpen();
+      expect(next.openerInert).toBe(true);
+      expect(next.heading).toBe(again === "sale" ? "sale" : null);
+      expect(screen.getByText("sale on top")).toBeTruthy();
+      expect(navigator.depth()).toBe(2);
+    },
+  );
 });

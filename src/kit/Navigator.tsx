@@ -14,7 +14,16 @@ import {
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
 import { noteTap, noteViewChange, swallowGhostTap } from "./ghostTap";
-import { clearStack, type Entry, getStack, navigator, noteShown, seedStack, subscribeScreens, topScreenId } from "./navigation";
+import {
+  clearStack,
+  type Entry,
+  getStack,
+  navigator,
+  noteShown,
+  seedStack,
+  subscribeScreens,
+  topScreenId,
+} from "./navigation";
 
 export { ghostTapGuard, isGhostTap } from "./ghostTap";
 // The screens' one import for moving between screens and knowing their own.
