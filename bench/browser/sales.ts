@@ -83,8 +83,11 @@ export async function saleToDanfe(
       const before = await writes();
       const print = await traceMainThread(t, async () => {
         await tap(t, printButton);
+        // Asked every 50 ms: polled at each frame (Playwright's default), the test runner's check ran in the slowed
+        // page 60 times a second and made it draw every frame, inside the print's window.
         await page.waitForFunction((n) => (window.simulatedDevice?.bluetoothWrites().length ?? 0) > n, before, {
           timeout: 60_000,
+          polling: 50,
         });
       });
       longestTaskMs.push(longestTask(print));

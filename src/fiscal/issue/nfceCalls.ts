@@ -4,7 +4,7 @@ import { PostAttCmd } from "../../comandas/PostAttCmd";
 import { CartInfo } from "../../core/CartInfo";
 import { errorText } from "../../core/errorText";
 import { log } from "../../platform/log";
-import { nextTask } from "../../platform/slices";
+import { afterWaitedWork, nextTask } from "../../platform/slices";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import type { ComandaOfOrder } from "../inflight/saleRecord";
@@ -37,9 +37,10 @@ export async function retornaXMLDoNfce(orderId: string): Promise<{ xmlBase64: st
     auth: "login",
     method: "GET",
   });
+  // A long sale's reply is hundreds of kilobytes, read and logged twice: read once no DANFE is being made (the print
+  // that asked for it uses the XML already held), and each step in a task of its own, so the screen keeps its turns.
+  await afterWaitedWork();
   const xml = xmlOfReply(reply.text);
-  // A long sale's reply is hundreds of kilobytes, read and logged twice: each in a task of its own, so that the DANFE
-  // being made meanwhile and the screen keep their turns.
   await nextTask();
   let codVndNota: string | undefined;
   try {
