@@ -69,12 +69,17 @@ export function saleFigures(n: number): Figure[] {
 
   const barcodes = prods.map((p) => p.codigo_barras);
   const miss = "99999999";
-  const bare = medianMs(() => {
-    for (let i = 0; i < barcodes.length; i++) if ((barcodes[i] as string).includes(miss)) return i;
-    return -1;
-  });
-  const scan = medianMs(() => veriProd(miss, base));
-  figures.push(ratioFigure(`scanner substring lookup, no match ${size}`, scan, bare, 1.2));
+  // In turns, so that the machine's other work falls on both alike: the ratio sits far enough from 1 only when the
+  // lookup does less than the loop.
+  const scan = medianPairMs(
+    () => veriProd(miss, base),
+    () => {
+      for (let i = 0; i < barcodes.length; i++) if ((barcodes[i] as string).includes(miss)) return i;
+      return -1;
+    },
+    { minRuns: 51, minTimeMs: 1000 },
+  );
+  figures.push(ratioFigure(`scanner substring lookup, no match ${size}`, scan.value, scan.baseline, 1.2));
 
   // First keystrokes: two-letter queries, none inside another, so no recent query narrows them.
   const texts = searchTexts(prods);

@@ -48,6 +48,8 @@ console.log(`${cpus().length} × ${cpu}, ${(totalmem() / 2 ** 30).toFixed(0)} Gi
 // A build of the run's own, so that neither a running `npm start` (dist/) nor another run on this machine builds
 // under the browser figures; removed at the end.
 const distDir = path.join(".sim-documents", `bench-dist-${port || process.pid}`);
+// The simulated documents folder too: two runs side by side would otherwise read each other's sale in flight.
+const documentsDir = path.join(".sim-documents", `bench-documents-${port || process.pid}`);
 await build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true } });
 
 try {
@@ -64,10 +66,11 @@ try {
         ? { rate: 1, cartItems: 20, longCart: 40, sales: 4, window: 2, rounds: 1, repeats: 1 }
         : { rate: 4, cartItems: 300, longCart: 1000, sales: 200, window: 20, rounds: 15, repeats: 3 };
       console.error(`browser figures at ${products} products...`);
-      figures.push(...(await browserFigures({ ...run, products, distDir, port, only })));
+      figures.push(...(await browserFigures({ ...run, products, distDir, documentsDir, port, only })));
     }
   }
   printTable(figures);
 } finally {
   rmSync(distDir, { recursive: true, force: true });
+  rmSync(documentsDir, { recursive: true, force: true });
 }

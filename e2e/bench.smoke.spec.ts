@@ -30,7 +30,7 @@ test("the browser benchmarks run on a small store", async ({ browser }) => {
     "browser: catalogue of 500 opened, first rows painted",
     "browser: catalogue keystroke to its list painted (500)",
     "browser: longest task while typing in the catalogue (500)",
-    "browser: 2 cash sales, one of the last 1 / the first (paced, 500)",
+    "browser: 2 cash sales, one of the last 1 / the first (against a fresh terminal, 500)",
     "browser: heap growth from sale 1 to 2 (500)",
     "browser: 2 sales, orders not exactly once (500)",
     "browser: cart screen with 5 items drawn (500)",
@@ -40,7 +40,7 @@ test("the browser benchmarks run on a small store", async ({ browser }) => {
     "browser: longest task adding to a 8-line cart",
   ]);
   for (const f of figures) expect(Number.isFinite(f.value), f.name).toBe(true);
-  // Two sales reached the simulated back-office, once each, and were issued.
+  // The sales, and those of the fresh terminals beside them, reached the simulated back-office once each, issued.
   expect(figures.find((f) => f.name === "browser: 2 sales, orders not exactly once (500)")?.value).toBe(0);
 });
 

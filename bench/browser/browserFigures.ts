@@ -201,18 +201,31 @@ export async function browserFigures(run: BrowserRun): Promise<Figure[]> {
     // The day of sales on the same page, from the empty cart; the long sales after it, so that each order of the
     // day is that of one of its sales.
     if (run.sales > 0 && wanted("day")) {
-      const sold = spread(goods, run.sales).map((p) => ({ code: p.cod_prod, barcode: p.codigo_barras }));
-      const day = await salesInARow(t, sold, run.window, run.rate);
+      const all = spread(goods, run.sales + 4 * run.window).map((p) => ({
+        code: p.cod_prod,
+        barcode: p.codigo_barras,
+      }));
+      const day = await salesInARow(t, all.slice(0, run.sales), all.slice(run.sales), run.window, run.rate);
       assertNoErrors(t, "cash sales");
-      // Each sale's time over the machine's pace at that moment (see salesInARow), so that the two ends compare the
-      // terminal and not the load other processes put on the machine meanwhile.
-      const paced = day.times.map((ms, i) => ms / (day.pace[i] as number));
-      const first = median(paced.slice(0, run.window));
-      const last = median(paced.slice(-run.window));
+      // Each sale of an end over the sale a fresh terminal made beside it (see salesInARow): what the day's wear adds,
+      // with the machine's other work at that moment falling on both alike.
+      const against = (mine: number[], fresh: number[]) => median(mine.map((ms, i) => ms / (fresh[i] as number)));
+      const first = against(day.times.slice(0, run.window), day.freshFirst);
+      const last = against(day.times.slice(-run.window), day.freshLast);
       const sales = `${run.sales} cash sales, one of the last ${run.window} / the first`;
-      figures.push({ ...ratioFigure(`browser: ${sales} (paced, ${n})`, last, first, 1.1), unit: "x" });
-      const wall = (from: number, to?: number) => median(day.times.slice(from, to)).toFixed(0);
-      console.error(`  ${sales}, wall clock: ${wall(-run.window)} ms / ${wall(0, run.window)} ms`);
+      figures.push({
+        ...ratioFigure(`browser: ${sales} (against a fresh terminal, ${n})`, last, first, 1.1),
+        unit: "x",
+      });
+      const ms = (list: number[]) => median(list).toFixed(0);
+      console.error(
+        `  ${sales}, wall clock: ${ms(day.times.slice(-run.window))} ms / ${ms(day.times.slice(0, run.window))} ms; ` +
+          `the fresh terminals beside them ${ms(day.freshLast)} ms / ${ms(day.freshFirst)} ms`,
+      );
+      console.error(
+        `  after sale ${run.window} and ${run.sales}: DOM nodes ${day.nodesEarly} and ${day.nodesLate}, ` +
+          `event listeners ${day.listenersEarly} and ${day.listenersLate}`,
+      );
       const growth = ((day.heapLate - day.heapEarly) / day.heapEarly) * 100;
       figures.push(limitFigure(`browser: heap growth from sale ${run.window} to ${run.sales} (${n})`, growth, "%", 10));
       figures.push(

@@ -1,6 +1,20 @@
 import type { Page } from "playwright-core";
 import { checkOrders, type SaleSeen } from "./orderCheck";
-import { button, cartHolds, heapMb, pointOf, screen, type Terminal, tap, throttle, typeCode } from "./terminal";
+import {
+  button,
+  cartHolds,
+  heapMb,
+  logIn,
+  openCart,
+  openTerminal,
+  pointOf,
+  screen,
+  type Terminal,
+  tap,
+  throttle,
+  typeCode,
+  untilIdle,
+} from "./terminal";
 import { longestTask, traceMainThread } from "./trace";
 
 // Cash sales in a row through the real screens, as a cashier's day: a code, FINALIZAR, DINHEIRO, a note, Finalizar,
@@ -69,8 +83,11 @@ export async function saleToDanfe(
       const before = await writes();
       const print = await traceMainThread(t, async () => {
         await tap(t, printButton);
+        // Asked every 50 ms: polled at each frame (Playwright's default), the test runner's check ran in the slowed
+        // page 60 times a second and made it draw every frame, inside the print's window.
         await page.waitForFunction((n) => (window.simulatedDevice?.bluetoothWrites().length ?? 0) > n, before, {
           timeout: 60_000,
+          polling: 50,
         });
       });
       longestTaskMs.push(longestTask(print));
@@ -91,79 +108,126 @@ export async function saleToDanfe(
   return { longestTaskMs, danfeMs };
 }
 
+/** A product a sale sells: its code, and the barcode typed. */
+export interface Sold {
+  code: string;
+  barcode: string;
+}
+
 export interface SalesRun {
   /** Each sale's time, in milliseconds, in the order sold. */
   times: number[];
   /**
-   * Before each sale, the time a fixed piece of work takes on a page of its own, slowed alike: how fast the machine
-   * is at that moment. A sale's time over it does not change when the machine's other work comes and goes.
+   * For each of the first and of the last `window` sales, the mean time of the two sales a fresh terminal (a page
+   * logged in for that end alone) made right before and right after it: the same work at the same moment, so that
+   * the machine's other work falls on both alike.
    */
-  pace: number[];
+  freshFirst: number[];
+  freshLast: number[];
   /** The page's heap after a collection, in MB, once `window` sales were done and at the end. */
   heapEarly: number;
   heapLate: number;
+  /** The page's DOM nodes and event listeners after a collection, at the same two moments. */
+  nodesEarly: number;
+  nodesLate: number;
+  listenersEarly: number;
+  listenersLate: number;
   /** `checkOrders` of the run: empty when every sale reached the back-office exactly once and was issued. */
   problems: string[];
 }
 
+/** A terminal freshly logged in with its cart open and at rest, slowed as the other is. */
+async function freshTerminal(t: Terminal, rate: number): Promise<Terminal> {
+  const browser = t.page.context().browser();
+  if (!browser) throw new Error("no browser to open the fresh terminal in");
+  const fresh = await openTerminal(browser, t.sim);
+  await logIn(fresh);
+  await openCart(fresh.page);
+  await untilIdle(fresh.page);
+  await throttle(fresh, rate);
+  return fresh;
+}
+
+async function countsOf(t: Terminal): Promise<{ heap: number; nodes: number; listeners: number }> {
+  const heap = await heapMb(t);
+  const { metrics } = await t.cdp.send("Performance.getMetrics");
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return { heap, nodes: metric("Nodes"), listeners: metric("JSEventListeners") };
+}
+
 /**
  * Sells `products` one after the other (one sale each, by barcode) on a cart already open; `window` is the number of
- * sales compared at each end. The back-office is told to answer the status at once, so the times are the terminal's.
+ * sales compared at each end, each between two sales of `beside` (4 × `window` products of their own) on a fresh
+ * terminal. The back-office is told to answer the status at once, so the times are the terminal's.
  */
 export async function salesInARow(
   t: Terminal,
-  products: readonly { code: string; barcode: string }[],
+  products: readonly Sold[],
+  beside: readonly Sold[],
   window: number,
   rate: number,
 ): Promise<SalesRun> {
+  if (beside.length < 4 * window)
+    throw new Error(`${4 * window} products to sell beside the day, not ${beside.length}`);
   const backOffice = t.sim.urls.backOffice as string;
   await issueAtOnce(backOffice, t.sim.token);
   const times: number[] = [];
-  const pace: number[] = [];
-  const gauge = await paceGauge(t, rate);
+  const freshFirst: number[] = [];
+  const freshLast: number[] = [];
   const seen: SaleSeen[] = [];
-  let heapEarly = Number.NaN;
-  await throttle(t, rate);
+  let early = { heap: Number.NaN, nodes: Number.NaN, listeners: Number.NaN };
+  let fresh: Terminal | null = null;
+  let besideAt = 0;
+  const sell = async (on: Terminal, p: Sold) => {
+    const t0 = performance.now();
+    const issued = await cashSale(on.page, p.barcode);
+    const ms = performance.now() - t0;
+    seen.push({ code: p.code, issued });
+    return ms;
+  };
   try {
-    for (const p of products) {
-      pace.push(await gauge.measure());
-      const t0 = performance.now();
-      const issued = await cashSale(t.page, p.barcode);
-      times.push(performance.now() - t0);
-      seen.push({ code: p.code, issued });
-      if (seen.length === window) heapEarly = await heapMb(t);
+    for (let i = 0; i < products.length; i++) {
+      const atEnd = i >= products.length - window;
+      if (i < window || atEnd) {
+        if (fresh === null) fresh = await freshTerminal(t, rate);
+        await throttle(t, rate);
+        // A fresh sale before and after it: the machine's pace as it was over the sale.
+        const before = await sell(fresh, beside[besideAt++] as Sold);
+        times.push(await sell(t, products[i] as Sold));
+        const after = await sell(fresh, beside[besideAt++] as Sold);
+        const freshMs = (before + after) / 2;
+        (atEnd ? freshLast : freshFirst).push(freshMs);
+        if (i === window - 1) {
+          // The first end's fresh terminal is done; the last end gets one of its own.
+          await fresh.page.context().close();
+          fresh = null;
+        }
+      } else {
+        await throttle(t, rate);
+        times.push(await sell(t, products[i] as Sold));
+      }
+      if (i === window - 1) {
+        await throttle(t, 1);
+        early = await countsOf(t);
+      }
     }
   } finally {
     await throttle(t, 1);
-    await gauge.close();
+    if (fresh !== null) await fresh.page.context().close();
   }
-  const heapLate = await heapMb(t);
-  return { times, pace, heapEarly, heapLate, problems: await checkOrders(backOffice, t.sim.token, seen) };
-}
-
-/** A blank page in the same browser, slowed as the terminal is, timing a fixed piece of work on request. */
-async function paceGauge(
-  t: Terminal,
-  rate: number,
-): Promise<{ measure: () => Promise<number>; close: () => Promise<void> }> {
-  const context = await t.page.context().browser()?.newContext();
-  if (!context) throw new Error("no browser to open the pace page in");
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  const measure = () =>
-    page.evaluate(() => {
-      const t0 = performance.now();
-      const a: string[] = [];
-      for (let i = 0; i < 20_000; i++) a.push(`produto ${(i * 7919) % 20_000}`);
-      a.sort();
-      const el = document.createElement("div");
-      for (let i = 0; i < 200; i++) el.appendChild(document.createElement("span")).textContent = a[i] as string;
-      document.body.replaceChildren(el);
-      void document.body.offsetHeight;
-      return performance.now() - t0;
-    });
-  return { measure, close: () => context.close() };
+  const late = await countsOf(t);
+  return {
+    times,
+    freshFirst,
+    freshLast,
+    heapEarly: early.heap,
+    heapLate: late.heap,
+    nodesEarly: early.nodes,
+    nodesLate: late.nodes,
+    listenersEarly: early.listeners,
+    listenersLate: late.listeners,
+    problems: await checkOrders(backOffice, t.sim.token, seen),
+  };
 }
 
 /**

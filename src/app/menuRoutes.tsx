@@ -28,7 +28,8 @@ export function registerMenuScreens(): void {
   for (const undo of registered) undo();
   registered = [
     registerRoute("MainMenu", () => <MainMenu />),
-    registerRoute("CartProd", () => <CartProd />),
+    // The cart is the screen a cashier waits on most, opened again after every sale: drawn with the tap.
+    registerRoute("CartProd", () => <CartProd />, { drawAtOnce: true }),
     registerRoute("AddCartProd", () => <AddCartProd />),
     registerRoute("AddProd", (p) => <AddProd {...p} />),
     registerRoute("CmdList", () => <CmdList />),

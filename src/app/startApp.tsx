@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { installPrintFailureAlerts } from "../devices/printFailureAlerts";
 import { setIssueScreenOpener } from "../fiscal/inflight/issueScreenOpener";
 import { SaleInFlight } from "../fiscal/inflight/SaleInFlight";
-import { restoreSettlements } from "../fiscal/issue/nfceCalls";
+import { restoreSettlements } from "../fiscal/issue/settlements";
 import { openNfce } from "../fiscal/openNfce";
 import { log } from "../platform/log";
 import { setShell } from "../platform/platform";

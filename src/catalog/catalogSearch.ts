@@ -1,4 +1,5 @@
 import type { Search_t } from "../backoffice/records/Search_t";
+import { type JoinedTexts, joinTexts, nextTextContaining } from "../core/joinedTexts";
 import { runWhole, type SlicedWork } from "../platform/slices";
 
 // The catalogue's two filters. Both keep the list's own order and run over the whole list: the search ignores the
@@ -15,19 +16,13 @@ export function searchTexts(list: readonly Search_t[]): string[] {
   return list.map(searchText);
 }
 
-// The texts are kept joined, a block of products to a string, rather than one string per product: a search then runs
-// `indexOf` through contiguous text and jumps from hit to hit, where a string per product is an object of its own in
-// the heap to reach (at 200,000 products, reaching the few thousand texts a narrowed query looks at cost more than
-// reading all of them in a row).
+// The texts are kept joined, a block of products to a string (`joinTexts`), rather than one string per product: at
+// 200,000 products, reaching the few thousand texts a narrowed query looks at cost more than reading all of them in a
+// row.
 const BLOCK_BITS = 11;
 const BLOCK = 1 << BLOCK_BITS;
 
-interface Block {
-  /** The block's texts, one "\n" between two. */
-  text: string;
-  /** Where each text starts in `text`, and one more entry: the length of `text` + 1. Text k ends at starts[k+1]-1. */
-  starts: Int32Array;
-}
+type Block = JoinedTexts;
 
 interface SearchIndex {
   /** The blocks made so far, in list order; block b holds the products from b × BLOCK. */
@@ -53,16 +48,8 @@ function makeBlock(list: readonly Search_t[], ix: SearchIndex): void {
   const from = ix.blocks.length * BLOCK;
   const to = Math.min(list.length, from + BLOCK);
   const texts = new Array<string>(to - from);
-  const starts = new Int32Array(to - from + 1);
-  let at = 0;
-  for (let i = from; i < to; i++) {
-    const t = searchText(list[i] as Search_t);
-    texts[i - from] = t;
-    starts[i - from] = at;
-    at += t.length + 1;
-  }
-  starts[to - from] = at;
-  ix.blocks.push({ text: texts.join("\n"), starts });
+  for (let i = from; i < to; i++) texts[i - from] = searchText(list[i] as Search_t);
+  ix.blocks.push(joinTexts(texts));
 }
 
 /**
@@ -158,27 +145,16 @@ function* searchHits(list: readonly Search_t[], q: string): SlicedWork<Hits> {
   return hits;
 }
 
-// Looking through a block's text finds the next occurrence of the query and takes the text it falls in when it ends
-// within that text; an occurrence that runs on past a text's end is in none (a text's later occurrences would run on
-// too), so the search goes on from the next text. The scans pause after each block.
+// A block's texts are looked through from hit to hit (`nextTextContaining`); the scans pause after each block.
 
 function* scanAll(blocks: readonly Block[], q: string, n: number): SlicedWork<Int32Array> {
   const out = new Int32Array(n);
   let count = 0;
-  const len = q.length;
   for (let b = 0; b < blocks.length; b++) {
-    const { text, starts } = blocks[b] as Block;
-    const last = starts.length - 2;
+    const block = blocks[b] as Block;
     const base = b << BLOCK_BITS;
-    let j = 0;
-    let p = text.indexOf(q);
-    while (p >= 0) {
-      while ((starts[j + 1] as number) <= p) j++;
-      if (p + len < (starts[j + 1] as number)) out[count++] = base + j;
-      if (j >= last) break;
-      j++;
-      p = text.indexOf(q, starts[j]);
-    }
+    for (let j = nextTextContaining(block, q, 0); j >= 0; j = nextTextContaining(block, q, j + 1))
+      out[count++] = base + j;
     yield;
   }
   return out.slice(0, count);

@@ -19,6 +19,7 @@ import { SaleInFlight } from "./inflight/SaleInFlight";
 import { type NfceCalls, NfceSession } from "./issue/NfceSession";
 import { nfceCalls, retornaXMLDoNfce } from "./issue/nfceCalls";
 import { printFicha, printNfce } from "./NfcePrinting";
+import { preparePrinting } from "./preparePrinting";
 import { billApprovedCharge } from "./resumeSale";
 
 /** Opens the cart again, above the root route, once the sale is over or given up. */
@@ -48,6 +49,9 @@ export function Nfce({
   const danfe = useBusy();
   const ficha = useBusy();
   const xml = useBusy();
+
+  // A sale that came here without the payment screen (a charge resumed) gets its print made ready too.
+  useEffect(preparePrinting, []);
 
   useEffect(() => {
     const s = new NfceSession(orderId, calls, redraw, { askingAgain });

@@ -7,7 +7,7 @@ import { notifyPrintCall, notifyPrintFailure, notifyPrintJobEnd } from "../devic
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/ports";
-import { runSliced, type SlicedWork } from "../platform/slices";
+import { runSliced, type SlicedWork, waitedFor } from "../platform/slices";
 import { DeviceConfig } from "../state/DeviceConfig";
 import type { NfceDocument } from "./nfce/NfceDocument";
 
@@ -29,29 +29,12 @@ export async function printNfce(xmlBase64: string, taxaEntrega: number, printer:
 }
 
 async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: PrinterG): Promise<void> {
-  // The XML reader and the ESC/POS encoder load with the first print: the terminal's start does without them.
-  const [{ readNfceSliced }, { renderDanfeSliced }] = await Promise.all([
-    import("./nfce/NfceReader"),
-    import("./danfe/renderDanfe"),
-  ]);
-  // A slice at a time, so that the screen answers while a long sale's DANFE is made.
-  const started = performance.now();
-  let doc: NfceDocument;
-  try {
-    doc = await runSliced(
-      (function* () {
-        return yield* readNfceSliced(yield* utf8OfBase64(xmlBase64));
-      })(),
-    );
-  } catch (e) {
-    log(`[Nfce] DANFE não impresso: XML da NFC-e ilegível (${errorText(e)})`);
-    return;
-  }
-  const bytes = await runSliced(renderDanfeSliced(doc));
-  measureSince("zelvo:danfe", started);
+  // The operator waits for the paper: work that can wait (the XML fetch's reply) waits until the bytes are made.
+  const made = await waitedFor(() => danfeBytes(xmlBase64));
+  if (made === null) return;
   notifyPrintCall();
   try {
-    await platform().bluetooth.writeBytes(bytes);
+    await platform().bluetooth.writeBytes(made.bytes);
   } catch (e) {
     if (!(e instanceof PlatformError)) throw e;
     // Without the DANFE on paper a lone QR code would mean nothing to the customer.
@@ -59,6 +42,7 @@ async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: Print
     notifyPrintFailure(e.message);
     return;
   }
+  const { doc } = made;
   await new Promise((resolve) => setTimeout(resolve, DANFE_WAIT_MS));
 
   const job: Promise<void>[] = [];
@@ -76,6 +60,31 @@ async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: Print
   job.push(printer.impressaoDeTexto("\n\n\n\n\n\n", "CENTER", 25, "DEFAULT", NONE, null));
   job.push(finish(printer));
   await Promise.all(job);
+}
+
+async function danfeBytes(xmlBase64: string): Promise<{ doc: NfceDocument; bytes: Uint8Array } | null> {
+  // The XML reader and the ESC/POS encoder load with the first print (or the sale's preparation, preparePrinting):
+  // the terminal's start does without them.
+  const [{ readNfceSliced }, { renderDanfeSliced }] = await Promise.all([
+    import("./nfce/NfceReader"),
+    import("./danfe/renderDanfe"),
+  ]);
+  // A slice at a time, so that the screen answers while a long sale's DANFE is made.
+  const started = performance.now();
+  let doc: NfceDocument;
+  try {
+    doc = await runSliced(
+      (function* () {
+        return yield* readNfceSliced(yield* utf8OfBase64(xmlBase64));
+      })(),
+    );
+  } catch (e) {
+    log(`[Nfce] DANFE não impresso: XML da NFC-e ilegível (${errorText(e)})`);
+    return null;
+  }
+  const bytes = await runSliced(renderDanfeSliced(doc));
+  measureSince("zelvo:danfe", started);
+  return { doc, bytes };
 }
 
 /** The UTF-8 text that `b64` encodes, its bytes made a piece at a time. */

@@ -31,6 +31,19 @@ function Coming({ ready }: { ready: Promise<void> }) {
   return <Page name="coming" />;
 }
 
+// A kind of its own: the root is a Page.
+function Sale() {
+  return <Page name="sale" />;
+}
+
+function Opener({ opts }: { opts: { drawAtOnce?: boolean } }) {
+  return (
+    <button type="button" onClick={() => void navigator.push(<Sale />, opts)}>
+      open
+    </button>
+  );
+}
+
 const visibleHeading = () => screen.getByRole("heading").textContent;
 
 let shell: FakeShell;
@@ -204,4 +217,52 @@ describe("a screen still being drawn", () => {
     expect(visibleHeading()).toBe("root");
     expect(screen.getByText("root on top")).toBeTruthy();
   });
+});
+
+describe("a screen drawn at once", () => {
+  /** Taps the opener outside act, as the browser would: what the screen shows when the tap's task returns. */
+  async function tapOpen(): Promise<{ heading: string | null; openerInert: boolean }> {
+    const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = g.IS_REACT_ACT_ENVIRONMENT;
+    g.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const button = screen.getByRole("button", { name: "open" });
+      button.click();
+      // The tap's task ends with its microtasks, where React draws what the tap changed.
+      await new Promise<void>((r) => queueMicrotask(r));
+      const seen = {
+        heading: screen.queryByRole("heading")?.textContent ?? null,
+        openerInert: (button.closest("[data-screen-active]") as HTMLElement).hasAttribute("inert"),
+      };
+      for (let i = 0; i < 100 && screen.queryByText("sale on top") === null; i++)
+        await new Promise((r) => setTimeout(r, 5));
+      return seen;
+    } finally {
+      g.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  }
+
+  it.each([
+    { opts: { drawAtOnce: true }, again: "sale" },
+    { opts: {}, again: "nothing yet" },
+  ])(
+    "with $opts: drawn in slices the first time; the next time, $again shown when the tap returns",
+    async ({ opts, again }) => {
+      await act(async () => {
+        void navigator.replaceAll(<Opener opts={opts} />);
+      });
+      const first = await tapOpen();
+      expect(first.heading).toBeNull();
+      expect(first.openerInert).toBe(true);
+      expect(screen.getByText("sale on top")).toBeTruthy();
+
+      act(() => navigator.pop());
+      expect(screen.getByRole("button", { name: "open" })).toBeTruthy();
+      const next = await tapOpen();
+      expect(next.openerInert).toBe(true);
+      expect(next.heading).toBe(again === "sale" ? "sale" : null);
+      expect(screen.getByText("sale on top")).toBeTruthy();
+      expect(navigator.depth()).toBe(2);
+    },
+  );
 });

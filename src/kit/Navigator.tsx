@@ -1,5 +1,6 @@
 import {
   createContext,
+  isValidElement,
   type ReactNode,
   startTransition,
   useCallback,
@@ -13,7 +14,16 @@ import {
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
 import { noteTap, noteViewChange, swallowGhostTap } from "./ghostTap";
-import { clearStack, getStack, navigator, noteShown, seedStack, subscribeScreens, topScreenId } from "./navigation";
+import {
+  clearStack,
+  type Entry,
+  getStack,
+  navigator,
+  noteShown,
+  seedStack,
+  subscribeScreens,
+  topScreenId,
+} from "./navigation";
 
 export { ghostTapGuard, isGhostTap } from "./ghostTap";
 // The screens' one import for moving between screens and knowing their own.
@@ -23,6 +33,11 @@ const ScreenIdContext = createContext<number | null>(null);
 const ScreenActiveContext = createContext(true);
 let mountedHosts = 0;
 let clearPending = false;
+
+/** What makes two screens of one kind: their component. */
+function kindOf(node: ReactNode): unknown {
+  return isValidElement(node) ? node.type : node;
+}
 
 /**
  * Renders the stack: every screen stays mounted, only the top one is shown and takes input. A screen opened is drawn
@@ -41,14 +56,22 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
   // which screens are drawn follows it in a transition.
   const top = useSyncExternalStore(subscribeScreens, topScreenId, topScreenId);
   const [screens, setScreens] = useState(getStack);
+  const drawnKinds = useRef(new Set<unknown>());
   useLayoutEffect(() => {
-    const follow = () => startTransition(() => setScreens(getStack()));
+    const follow = () => {
+      const next = getStack();
+      const coming: Entry | undefined = next[next.length - 1];
+      // Drawn with the tap, in one task: its kind has been drawn before, so it costs what a task may.
+      if (coming?.drawAtOnce && drawnKinds.current.has(kindOf(coming.node))) setScreens(next);
+      else startTransition(() => setScreens(next));
+    };
     // A change between the first render and this subscription.
     follow();
     return subscribeScreens(follow);
   }, []);
   const shown = screens[screens.length - 1];
   useLayoutEffect(() => {
+    if (shown) drawnKinds.current.add(kindOf(shown.node));
     noteShown(shown?.id ?? null);
     // What lies under the finger changes now, not when the stack did.
     noteViewChange();

@@ -8,6 +8,12 @@ export interface ScreenOptions {
   route?: string;
   /** What the system back gesture does on this screen; "ignore" does nothing. */
   onSystemBack?: "ignore" | (() => void);
+  /**
+   * Drawn in the task that opens it once a screen of its kind has been drawn before: for a screen whose first frame
+   * the operator waits for, which slices would put off by the frames between them. Its first drawing (its code
+   * compiled as it runs, its first layout) is still drawn in slices.
+   */
+  drawAtOnce?: boolean;
 }
 
 export interface Entry {
@@ -15,6 +21,7 @@ export interface Entry {
   node: ReactNode;
   route?: string;
   onSystemBack?: ScreenOptions["onSystemBack"];
+  drawAtOnce?: boolean;
   resolve: (value: unknown) => void;
 }
 
@@ -28,7 +35,14 @@ const listeners = new Set<() => void>();
 const backInterceptors = new Set<() => boolean>();
 
 function entry(node: ReactNode, opts: ScreenOptions | undefined, resolve: (value: unknown) => void): Entry {
-  return { id: nextId++, node, route: opts?.route, onSystemBack: opts?.onSystemBack, resolve };
+  return {
+    id: nextId++,
+    node,
+    route: opts?.route,
+    onSystemBack: opts?.onSystemBack,
+    drawAtOnce: opts?.drawAtOnce,
+    resolve,
+  };
 }
 
 function commit(next: readonly Entry[], removed: readonly Entry[], result?: unknown): void {

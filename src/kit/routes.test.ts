@@ -44,4 +44,14 @@ describe("routes", () => {
     undoReal();
     expect(() => routes.replaceAll("Login")).toThrow(UnknownRouteError);
   });
+
+  it("open a screen as its route says, the opener's own options over the route's", () => {
+    const undo = registerRoute("CartProd", () => "carrinho", { drawAtOnce: true, onSystemBack: "ignore" });
+    navigator.replaceAll("menu");
+    void routes.push("CartProd");
+    expect(getStack()[1]).toMatchObject({ node: "carrinho", drawAtOnce: true, onSystemBack: "ignore" });
+    routes.pushAndRemoveUntilRoot("CartProd", undefined, { onSystemBack: undefined });
+    expect(getStack()[1]).toMatchObject({ node: "carrinho", drawAtOnce: true, onSystemBack: undefined });
+    undo();
+  });
 });

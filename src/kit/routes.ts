@@ -17,7 +17,11 @@ type RouteArgs<K extends RouteName> = undefined extends RouteParams[K]
   ? [params?: RouteParams[K], opts?: ScreenOptions]
   : [params: RouteParams[K], opts?: ScreenOptions];
 
-type Screen = (params: never) => ReactNode;
+interface Screen {
+  draw: (params: never) => ReactNode;
+  /** How the navigator opens it, unless the opener says otherwise. */
+  opts?: ScreenOptions;
+}
 // Each route's screens, the one in force last: a stand-in registered over a screen gives it back when taken away.
 const screens = new Map<string, Screen[]>();
 
@@ -32,9 +36,16 @@ export class UnknownRouteError extends Error {
   }
 }
 
-/** Registers the screen of a route, in force over the one it had; the function returned takes it away again. */
-export function registerRoute<K extends RouteName>(name: K, screen: (params: RouteParams[K]) => ReactNode): () => void {
-  const entry: Screen = screen;
+/**
+ * Registers the screen of a route, in force over the one it had, with how it is opened (`opts`, which an opener's own
+ * override); the function returned takes it away again.
+ */
+export function registerRoute<K extends RouteName>(
+  name: K,
+  screen: (params: RouteParams[K]) => ReactNode,
+  opts?: ScreenOptions,
+): () => void {
+  const entry: Screen = { draw: screen, opts };
   const list = screens.get(name) ?? [];
   screens.set(name, [...list, entry]);
   return () => {
@@ -64,12 +75,22 @@ export function registerRouteLoader(names: readonly RouteName[], load: () => Pro
   for (const name of names) loaders.set(name, once);
 }
 
+function registered(name: RouteName): Screen {
+  const list = screens.get(name);
+  const screen = list?.[list.length - 1];
+  if (!screen) throw new UnknownRouteError(name);
+  return screen;
+}
+
 /** The screen of a route, built with its params. */
 export function routeScreen<K extends RouteName>(name: K, params?: RouteParams[K]): ReactNode {
-  const list = screens.get(name);
-  const screen = list?.[list.length - 1] as ((params: RouteParams[K] | undefined) => ReactNode) | undefined;
-  if (!screen) throw new UnknownRouteError(name);
-  return screen(params);
+  return (registered(name).draw as (params: RouteParams[K] | undefined) => ReactNode)(params);
+}
+
+/** How the route's screen is opened: the opener's options over the route's own. */
+function optionsOf(name: RouteName, opts: ScreenOptions | undefined): ScreenOptions | undefined {
+  const own = registered(name).opts;
+  return own ? { ...own, ...opts } : opts;
 }
 
 /** The navigator's moves, by route name. */
@@ -83,17 +104,17 @@ export const routes = {
 
   /** Opens the route's screen over the current one; resolves with the value its `pop` gives when it closes. */
   push<K extends RouteName>(name: K, ...[params, opts]: RouteArgs<K>): Promise<unknown> {
-    return navigator.push(routeScreen(name, params), opts);
+    return navigator.push(routeScreen(name, params), optionsOf(name, opts));
   },
 
   /** A new stack holding only the route's screen. */
   replaceAll<K extends RouteName>(name: K, ...[params, opts]: RouteArgs<K>): void {
-    navigator.replaceAll(routeScreen(name, params), opts);
+    navigator.replaceAll(routeScreen(name, params), optionsOf(name, opts));
   },
 
   /** Closes every screen above the root route "/", then opens the route's screen. */
   pushAndRemoveUntilRoot<K extends RouteName>(name: K, ...[params, opts]: RouteArgs<K>): void {
-    navigator.pushAndRemoveUntilRoot(routeScreen(name, params), opts);
+    navigator.pushAndRemoveUntilRoot(routeScreen(name, params), optionsOf(name, opts));
   },
 };
 

@@ -1,8 +1,9 @@
-import { type CSSProperties, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { CartInfo } from "../core/CartInfo";
 import { fixed } from "../core/numbers";
 import { PrinterService } from "../devices/PrinterService";
 import { askAboutHeldOrder } from "../fiscal/inflight/askAboutHeldOrder";
+import { preparePrinting } from "../fiscal/preparePrinting";
 import { billApprovedCharge } from "../fiscal/resumeSale";
 import { BusyRing } from "../kit/Button";
 import { image } from "../kit/images";
@@ -32,6 +33,8 @@ export function PaymentType() {
   const tef = useRef(false);
   const isMounted = useIsMounted();
   const total = CartInfo.total();
+  // The sale's DANFE is near: its modules are made ready while the operator chooses how the customer pays.
+  useEffect(preparePrinting, []);
 
   // One screen or dialog at a time: a double tap must not open two.
   const exclusive = useExclusive();

@@ -66,3 +66,33 @@ export function runWhole<T>(work: SlicedWork<T>): T {
     if (step.value instanceof Promise) throw new Error("runWhole: the work waits for input still to arrive");
   }
 }
+
+// Work a person waits for (a DANFE on its way to the paper) goes first: work that can wait, such as reading and
+// logging a reply nobody needs yet, starts once none is running.
+let waitedOn = 0;
+let whenNoneWaited: (() => void)[] = [];
+
+/** Runs `work`, marked as waited for until it settles. */
+export async function waitedFor<T>(work: () => Promise<T>): Promise<T> {
+  waitedOn++;
+  try {
+    return await work();
+  } finally {
+    waitedOn--;
+    if (waitedOn === 0) {
+      const waiting = whenNoneWaited;
+      whenNoneWaited = [];
+      // In a task of their own: what follows the waited work (its bytes to the printer) goes first.
+      if (waiting.length > 0)
+        void nextTask().then(() => {
+          for (const w of waiting) w();
+        });
+    }
+  }
+}
+
+/** Resolves once no work marked by `waitedFor` is running (at once when none is), in a task after its end. */
+export function afterWaitedWork(): Promise<void> {
+  if (waitedOn === 0) return Promise.resolve();
+  return new Promise((resolve) => whenNoneWaited.push(resolve));
+}

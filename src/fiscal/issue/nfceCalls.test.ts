@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bytesToBase64, utf8Bytes } from "../../core/codec";
 import { aNuvariPedido } from "../../delivery/NuvariPedido";
+import { waitedFor } from "../../platform/slices";
 import { fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { useTestSettings } from "../../state/testing/settings";
-import { deliveryIssued, deliverySettlements, restoreSettlements, settleDelivery } from "./nfceCalls";
+import { deliveryIssued, deliverySettlements, restoreSettlements, retornaXMLDoNfce, settleDelivery } from "./nfceCalls";
 
 const KEY = "35261245723174000110650010000005671234567890";
 const xml = (key: string) =>
@@ -78,5 +79,31 @@ describe("settling a delivery order after the NFC-e is issued", () => {
     expect(deliverySettlements.pending()).toEqual([]);
     const settle = shell.requests.find((r) => typeof r.body === "string" && r.body.includes('"1006"'));
     expect(JSON.parse(settle?.body as string)).toMatchObject({ documento: "000406", nfe: "567" });
+  });
+});
+
+describe("the issue screen's XML fetch", () => {
+  it("reads its reply only once the DANFE being made has its bytes, and loses nothing of it", async () => {
+    const shell = fakeShell();
+    shell.reply("http://backoffice.test:8091/", {
+      body: JSON.stringify([{ cod_vnd_nota: "000512", documento_xml_resposta: xml(KEY) }]),
+    });
+    let bytesMade: () => void = () => {};
+    const danfe = waitedFor(
+      () =>
+        new Promise<void>((resolve) => {
+          bytesMade = resolve;
+        }),
+    );
+    let read: { xmlBase64: string; codVndNota?: string } | null = null;
+    const fetched = retornaXMLDoNfce("ORD7").then((r) => {
+      read = r;
+    });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(shell.requests.some((r) => r.url.includes("func_ConsultarPedidoXML"))).toBe(true);
+    expect(read).toBeNull();
+    bytesMade();
+    await Promise.all([danfe, fetched]);
+    expect(read).toEqual({ xmlBase64: xml(KEY), codVndNota: "000512" });
   });
 });

@@ -3,18 +3,18 @@ import { BaixarComanda } from "../../comandas/BaixarComanda";
 import { PostAttCmd } from "../../comandas/PostAttCmd";
 import { CartInfo } from "../../core/CartInfo";
 import { errorText } from "../../core/errorText";
-import { NuvariDeliveryService } from "../../delivery/NuvariDeliveryService";
 import { log } from "../../platform/log";
-import { platform } from "../../platform/platform";
-import { nextTask } from "../../platform/slices";
+import { afterWaitedWork, nextTask } from "../../platform/slices";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import type { ComandaOfOrder } from "../inflight/saleRecord";
 import { comandasOf, resendHeldOrder } from "../order/submitOrder";
 import { PostNfce, xmlOfReply } from "../PostNfce";
-import { sliceAccessKey } from "./accessKey";
-import { DeliverySettlements, readSettlements, SETTLEMENTS_FILE, type Settlement } from "./DeliverySettlements";
-import { decodeXmlBase64, type NfceCalls, type PendingDelivery } from "./NfceSession";
+import type { NfceCalls, PendingDelivery } from "./NfceSession";
+import { deliverySettlements } from "./settlements";
+
+export { settleDelivery } from "./settleDelivery";
+export { deliverySettlements, restoreSettlements } from "./settlements";
 
 /** The status query: the reply's text, decoded by its charset. */
 export async function consultarStatus(orderId: string): Promise<string> {
@@ -37,9 +37,10 @@ export async function retornaXMLDoNfce(orderId: string): Promise<{ xmlBase64: st
     auth: "login",
     method: "GET",
   });
+  // A long sale's reply is hundreds of kilobytes, read and logged twice: read once no DANFE is being made (the print
+  // that asked for it uses the XML already held), and each step in a task of its own, so the screen keeps its turns.
+  await afterWaitedWork();
   const xml = xmlOfReply(reply.text);
-  // A long sale's reply is hundreds of kilobytes, read and logged twice: each in a task of its own, so that the DANFE
-  // being made meanwhile and the screen keep their turns.
   await nextTask();
   let codVndNota: string | undefined;
   try {
@@ -56,36 +57,6 @@ export async function retornaXMLDoNfce(orderId: string): Promise<{ xmlBase64: st
 export function pendingDelivery(): PendingDelivery | null {
   const order = AppState.deliveryOrder;
   return order ? { order, ref: AppState.deliveryOrderRef } : null;
-}
-
-/** Settles a delivery order with the document's number, taken from its access key when it has one. */
-export async function settleDelivery(s: Settlement, xmlBase64: string): Promise<void> {
-  const { readNfce } = await import("../nfce/NfceReader");
-  const key = readNfce(decodeXmlBase64(xmlBase64)).accessKey;
-  const parts = sliceAccessKey(key) ?? { modelo: DeviceConfig.tipoNf, serie: DeviceConfig.serie, nfe: "" };
-  await new NuvariDeliveryService().baixarPedido({
-    cnpj: s.cnpj,
-    id_pedido: s.idPedido,
-    documento: s.codVndNota,
-    nfe: parts.nfe,
-    modelo: parts.modelo,
-    serie: parts.serie,
-  });
-}
-
-export const deliverySettlements = new DeliverySettlements({
-  retornaXML: (orderId) => PostNfce.retornaXML(orderId),
-  baixar: settleDelivery,
-  save: (text) => platform().documents.writeText(SETTLEMENTS_FILE, text),
-});
-
-/** At start-up: the delivery orders a restart left unsettled are kept again, for the next print, refresh or sale. */
-export async function restoreSettlements(): Promise<void> {
-  try {
-    deliverySettlements.restore(readSettlements(await platform().documents.readText(SETTLEMENTS_FILE)));
-  } catch (e) {
-    log(`[NuvariDelivery] ${SETTLEMENTS_FILE} não lido: ${errorText(e)}`);
-  }
 }
 
 /** The delivery order billed by this document: kept until the platform takes its settlement. */

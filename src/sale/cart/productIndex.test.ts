@@ -90,10 +90,15 @@ describe("linkIndex", () => {
 });
 
 describe("firstBarcodeContaining", () => {
-  it("finds what a plain scan of the list finds, in a catalogue of 50,000", () => {
+  it("finds what a plain scan of the list finds, in a catalogue of 50,000, with its table built or not", () => {
     const prods = catalogue(50_000);
-    for (const t of ["00000079", "123", "7890000000000", "0009", "55555555555555"]) {
-      expect(firstBarcodeContaining(prods, t)).toBe(prods.find((p) => p.codigo_barras.includes(t)));
+    // A barcode at each side of where the table joins its texts, and codes only two neighbours would make together.
+    const asked = ["00000079", "123", "7890000000000", "0009", "55555555555555", "7890016210233", "3789"];
+    asked.push(...[2047, 2048, 2049, 49_999].map((i) => (prods[i] as Search_t).codigo_barras.slice(3)));
+    for (const built of [false, true]) {
+      if (built) runWhole(barcodeTableWork(prods));
+      for (const t of asked)
+        expect(firstBarcodeContaining(prods, t)).toBe(prods.find((p) => p.codigo_barras.includes(t)));
     }
   });
 });

@@ -1,6 +1,7 @@
 import { isSortedByCode } from "../../backoffice/productsLoad";
 import type { Barras } from "../../backoffice/records/Barras";
 import type { Search_t } from "../../backoffice/records/Search_t";
+import { type JoinedTexts, joinTexts, nextTextContaining } from "../../core/joinedTexts";
 import { runWhole, type SlicedWork } from "../../platform/slices";
 
 // Lookups over the base-data lists. The products list may hold hundreds of thousands of products and is replaced at
@@ -38,8 +39,8 @@ export function productByCode(prods: readonly Search_t[], code: string): Search_
 /** Open addressing over positions: slot k holds a product's position + 1, 0 when empty. */
 interface BarcodeTable {
   slots: Int32Array;
-  /** Every product's codigo_barras, in list order, side by side for the substring search. */
-  barcodes: string[];
+  /** Every product's codigo_barras, in list order, joined `BARCODE_BLOCK` to a text for the substring search. */
+  barcodes: JoinedTexts[];
   /** Products placed so far; the table answers once all of the list's are. */
   placed: number;
   length: number;
@@ -49,6 +50,8 @@ const barcodeTables = new WeakMap<readonly Search_t[], BarcodeTable>();
 /** Products placed, and links mapped, between two pauses. */
 const PLACE_STEP = 1024;
 const LINK_STEP = 256;
+/** Barcodes joined to a text. */
+const BARCODE_BLOCK = 2048;
 
 function hashOf(text: string): number {
   let h = 0x811c9dc5;
@@ -69,9 +72,14 @@ export function* barcodeTableWork(prods: readonly Search_t[]): SlicedWork<void> 
   barcodeTables.set(prods, table);
   const { slots, barcodes } = table;
   const mask = size - 1;
+  let block: string[] = [];
   for (let i = 0; i < prods.length; i++) {
     const barcode = (prods[i] as Search_t).codigo_barras;
-    barcodes.push(barcode);
+    block.push(barcode);
+    if (block.length === BARCODE_BLOCK || i === prods.length - 1) {
+      barcodes.push(joinTexts(block));
+      block = [];
+    }
     if (barcode !== "") {
       let k = hashOf(barcode) & mask;
       // The first product of a barcode keeps its slot.
@@ -132,10 +140,13 @@ export function* linkIndexWork(barras: readonly Barras[]): SlicedWork<ReadonlyMa
 
 /** The first product, in list order, whose barcode contains `t`. */
 export function firstBarcodeContaining(prods: readonly Search_t[], t: string): Search_t | undefined {
-  // The texts side by side are scanned several times faster than read product by product.
+  // The joined texts are scanned several times faster than read product by product.
   const barcodes = builtTable(prods)?.barcodes;
   if (barcodes) {
-    for (let i = 0; i < barcodes.length; i++) if ((barcodes[i] as string).includes(t)) return prods[i];
+    for (let b = 0; b < barcodes.length; b++) {
+      const j = nextTextContaining(barcodes[b] as JoinedTexts, t, 0);
+      if (j >= 0) return prods[b * BARCODE_BLOCK + j];
+    }
     return undefined;
   }
   for (let i = 0; i < prods.length; i++) {
