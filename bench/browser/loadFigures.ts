@@ -91,12 +91,21 @@ export async function loadRound(
   const peakMb = await heap.stop();
   const { loadMs, waitMs } = await page.evaluate(() => {
     const ready = performance.getEntriesByName("zelvo:products-ready")[0] as PerformanceEntry;
-    // The products reply is the largest the relay hands over.
-    const relayed = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-      .filter((e) => e.name.endsWith("/__shell/http"))
-      .sort((a, b) => b.decodedBodySize - a.decodedBodySize)[0];
-    if (!relayed) throw new Error("no relay call in the page's timeline");
-    return { loadMs: ready.startTime - relayed.responseEnd, waitMs: ready.startTime - relayed.startTime };
+    // The relay hands a large reply over in parts, each answer naming the reply it belongs to.
+    const replies = new Map<string, { start: number; end: number; bytes: number }>();
+    for (const e of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
+      if (!/\/__shell\/http(\/part)?$/.test(e.name)) continue;
+      const id = e.serverTiming.find((s) => s.name === "relay")?.description ?? `${e.name}@${e.startTime}`;
+      const r = replies.get(id) ?? { start: e.startTime, end: e.responseEnd, bytes: 0 };
+      r.start = Math.min(r.start, e.startTime);
+      r.end = Math.max(r.end, e.responseEnd);
+      r.bytes += e.decodedBodySize;
+      replies.set(id, r);
+    }
+    // The products reply is the largest the relay hands over: from its request to its last part's last byte.
+    const products = [...replies.values()].sort((a, b) => b.bytes - a.bytes)[0];
+    if (!products) throw new Error("no relay call in the page's timeline");
+    return { loadMs: ready.startTime - products.end, waitMs: ready.startTime - products.start };
   });
   await untilIdle(page);
   const parseMs = await page.evaluate(async (p) => {

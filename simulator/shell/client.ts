@@ -11,8 +11,10 @@ import {
   BOOTSTRAP_PATH,
   DOCUMENTS_PATH,
   DOCUMENTS_READ_PATH,
+  RELAY_PART_PATH,
   RELAY_PATH,
   RELAY_REPLY_HEADER,
+  type RelayParts,
   type RelayReply,
   type RelayRequest,
   SHELL_TOKEN_HEADER,
@@ -106,12 +108,12 @@ export function relayHttpClient(token: string): HttpClient {
         throw new HttpTransportError(String(reply.message), KINDS.has(reply.kind) ? reply.kind : "connection");
       }
       try {
-        // Text is decoded by the browser as it arrives, outside the script.
-        if (reply.body === "text" && req.streamText === true && res.body !== null) {
-          return { ...head(reply), body: new Uint8Array(0), textStream: streamedText(res.body) };
+        const body = relayBody(res, token, reply.parts);
+        if (reply.body === "text" && req.streamText === true) {
+          return { ...head(reply), body: new Uint8Array(0), textStream: streamedText(body) };
         }
-        if (reply.body === "text") return { ...head(reply), body: new Uint8Array(0), textPieces: await readText(res) };
-        return { ...head(reply), body: new Uint8Array(await res.arrayBuffer()) };
+        if (reply.body === "text") return { ...head(reply), body: new Uint8Array(0), textPieces: await readText(body) };
+        return { ...head(reply), body: await allBytes(body) };
       } catch (e) {
         throw new HttpTransportError(`shell relay reply cut short: ${e instanceof Error ? e.message : String(e)}`);
       }
@@ -131,18 +133,74 @@ function afterOthers(): Promise<void> {
   });
 }
 
+/** A body's bytes as they arrive: a stream reader's `read`. */
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+}
+
+const EMPTY: BodyReader = { read: async () => ({ done: true }) };
+
+/**
+ * The reply's body over the relay: the answer's own, then each next part the relay kept, asked for as the one
+ * before begins to arrive (a part ahead, so that no gap opens between them). A part that does not come fails the
+ * read as a transfer cut short.
+ */
+function relayBody(first: Response, token: string, parts: RelayParts | undefined): BodyReader {
+  let reader: BodyReader = first.body?.getReader() ?? EMPTY;
+  let index = 1;
+  const count = parts?.count ?? 1;
+  // Held as a value, not a rejection: a part failing while nobody waits on it is reported when it is reached.
+  const ask = (i: number): Promise<Response | Error> =>
+    post(RELAY_PART_PATH, token, { id: parts?.id, index: i }).then(
+      (res) => (res.status === 200 ? res : new Error(`part ${i} of ${count}: the relay answered ${res.status}`)),
+      (e: unknown) => (e instanceof Error ? e : new Error(String(e))),
+    );
+  let next = count > 1 ? ask(1) : null;
+  return {
+    async read() {
+      for (;;) {
+        const r = await reader.read();
+        if (!r.done || next === null) return r;
+        const res = await next;
+        if (res instanceof Error) throw res;
+        index++;
+        next = index < count ? ask(index) : null;
+        reader = res.body?.getReader() ?? EMPTY;
+      }
+    },
+  };
+}
+
+/** Every byte of the body, in one array. */
+async function allBytes(body: BodyReader): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await body.read();
+    if (done || value === undefined) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
 /** Bytes decoded in one task: a quarter of a megabyte takes a few milliseconds on a terminal. */
 const DECODE_BYTES = 256 * 1024;
 
 /** The body's UTF-8 text in the pieces it arrives in, each decoded in a task of its own. */
-async function readText(res: Response): Promise<string[]> {
-  if (res.body === null) return [await res.text()];
+async function readText(reader: BodyReader): Promise<string[]> {
   const pieces: string[] = [];
-  const reader = res.body.getReader();
   const decoder = new TextDecoder("utf-8");
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done || value === undefined) break;
     for (let at = 0; at < value.length; at += DECODE_BYTES) {
       pieces.push(decoder.decode(value.subarray(at, at + DECODE_BYTES), { stream: true }));
       await afterOthers();
@@ -157,8 +215,7 @@ async function readText(res: Response): Promise<string[]> {
  * The body's UTF-8 text a piece at a time, each decoded when the reader asks for it. One chunk is read ahead while
  * the reader works on the one before; the rest waits in the browser's pipe, and the text is never held whole.
  */
-function streamedText(body: ReadableStream<Uint8Array>): TextPieces {
-  const reader = body.getReader();
+function streamedText(reader: BodyReader): TextPieces {
   const decoder = new TextDecoder("utf-8");
   let chunk: Uint8Array | null = null;
   let at = 0;
@@ -173,7 +230,7 @@ function streamedText(body: ReadableStream<Uint8Array>): TextPieces {
     reading ??= reader.read().then(
       ({ done, value }) => {
         reading = null;
-        if (done) ended = true;
+        if (done || value === undefined) ended = true;
         else ahead = value;
       },
       (e: unknown) => {

@@ -8,6 +8,7 @@ import { NodeHttpClient } from "../../src/platform/node/NodeHttpClient";
 import { HttpTransportError } from "../../src/platform/ports";
 import { type Simulator, startSimulator } from "../server";
 import { relayDocuments, relayHttpClient } from "./client";
+import { RELAY_PART_BYTES } from "./shellRoutes";
 
 // The relay and the documents folder over real HTTP, as the page reaches them.
 
@@ -240,13 +241,58 @@ describe("shell relay under replies and requests of any size", () => {
     expect(relayed(r)).toMatchObject({ ok: false, kind: "connection" });
   });
 
-  it("relays a reply of tens of megabytes byte for byte", async () => {
+  it("relays a reply of tens of megabytes byte for byte, in parts of a megabyte each read once", async () => {
     const big = Buffer.alloc(40 * 1024 * 1024 + 7);
     for (let i = 0; i < big.length; i += 4096) big[i] = (i / 4096) & 0xff;
     reply = (res) => res.writeHead(200).end(big);
-    const r = await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/products`, headers: {} });
-    expect(relayed(r).ok).toBe(true);
+    const realFetch = globalThis.fetch;
+    const asked: number[] = [];
+    vi.stubGlobal("fetch", (p: string, init: RequestInit) => {
+      if (p === "/__shell/http/part") asked.push(JSON.parse(String(init.body)).index);
+      return realFetch(new URL(p, sim.urls.app), init);
+    });
+    const r = await relayHttpClient(sim.token).send({ method: "GET", url: `${targetBase}/products`, headers: {} });
     expect(Buffer.from(r.body).equals(big)).toBe(true);
+    expect(asked).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    // Every part handed over, the relay keeps nothing of it.
+    const first = await shellPost("/__shell/http", { method: "GET", url: `${targetBase}/products`, headers: {} });
+    expect(first.body.length).toBe(RELAY_PART_BYTES);
+    const parts = relayed(first).parts as { id: string; count: number };
+    expect(parts.count).toBe(41);
+    for (let index = 1; index < parts.count; index++) {
+      expect((await shellPost("/__shell/http/part", { id: parts.id, index })).status).toBe(200);
+    }
+    expect((await shellPost("/__shell/http/part", { id: parts.id, index: 1 })).status).toBe(404);
+  });
+
+  it("fails a streamed text whose next part the relay no longer has as a transfer cut short", async () => {
+    const long = `[${'"x",'.repeat(600_000)}"y"]`;
+    reply = (res) => res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(long);
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal("fetch", (p: string, init: RequestInit) =>
+      p === "/__shell/http/part" && JSON.parse(String(init.body)).index === 2
+        ? realFetch(new URL(p, sim.urls.app), { ...init, body: JSON.stringify({ id: "gone", index: 2 }) })
+        : realFetch(new URL(p, sim.urls.app), init),
+    );
+    const r = await relayHttpClient(sim.token).send({
+      method: "GET",
+      url: `${targetBase}/x`,
+      textCharset: "iso-8859-1",
+      streamText: true,
+    });
+    let text = "";
+    const e = await (async () => {
+      for (;;) {
+        const p = r.textStream?.take() ?? null;
+        if (p === null) return null;
+        if (typeof p === "string") text += p;
+        else await p;
+      }
+    })().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpTransportError);
+    expect((e as HttpTransportError).kind).toBe("connection");
+    expect(text).toBe(long.slice(0, text.length));
+    expect(text.length).toBeGreaterThanOrEqual(2 * RELAY_PART_BYTES);
   });
 
   it("refuses a request over its limit with 413, relaying nothing, and logs why", async () => {

@@ -1,4 +1,5 @@
 import { isUtf8, transcode } from "node:buffer";
+import { randomUUID } from "node:crypto";
 import path from "node:path";
 import type { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
@@ -12,8 +13,10 @@ import {
   BOOTSTRAP_PATH,
   DOCUMENTS_PATH,
   DOCUMENTS_READ_PATH,
+  RELAY_PART_PATH,
   RELAY_PATH,
   RELAY_REPLY_HEADER,
+  type RelayParts,
   type RelayReply,
   SHELL_TOKEN_HEADER,
   type ShellBootstrap,
@@ -93,22 +96,50 @@ export function shellTextBytes(res: HttpResponse, defaultCharset: string): Uint8
 }
 
 /**
- * The relay's answer: the reply's body as it is, not inside JSON (a large reply is then neither escaped nor parsed
- * twice), and what the relay says of it in a header.
+ * The most bytes one answer of the relay carries; a larger reply is handed over in parts of this size. The browser
+ * finishes each answer in one task of the page's main thread (a DevTools session copies the whole body there, as a
+ * native bridge's message is read there whole), so no answer may be tens of megabytes.
+ */
+export const RELAY_PART_BYTES = 1024 * 1024;
+
+/** A cut reply that is not read to its end within this time is dropped: its page was closed or reloaded. */
+const KEPT_MS = 60_000;
+
+/** The answer's bytes: a view of the same bytes, typed as the fetch API takes them. */
+function bytesOf(body: Uint8Array, from = 0, to = body.byteLength): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset + from, to - from);
+}
+
+/**
+ * The relay's answer: the reply's body (or its first part) as it is, not inside JSON (a large reply is then neither
+ * escaped nor parsed twice), and what the relay says of it in a header.
  */
 function relayed(reply: RelayReply, body: Uint8Array | null): Response {
-  // A view of the same bytes, typed as the fetch API takes them.
-  const bytes = body === null ? null : new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.byteLength);
+  const parts = reply.ok ? reply.parts : undefined;
+  const bytes = body === null ? null : bytesOf(body, 0, parts ? RELAY_PART_BYTES : body.byteLength);
   return new Response(bytes, {
     status: 200,
-    headers: {
-      [RELAY_REPLY_HEADER]: encodeURIComponent(JSON.stringify(reply)),
-      // Bytes to the browser either way (the page decodes them): a text type would have a DevTools session decode
-      // the whole body once more for its own view.
-      "Content-Type": "application/octet-stream",
-      "Cache-Control": "no-store",
-    },
+    headers: { [RELAY_REPLY_HEADER]: encodeURIComponent(JSON.stringify(reply)), ...answerHeaders(parts?.id) },
   });
+}
+
+function answerHeaders(id: string | undefined): Record<string, string> {
+  return {
+    // Bytes to the browser either way (the page decodes them): a text type would have a DevTools session decode
+    // the whole body once more for its own view.
+    "Content-Type": "application/octet-stream",
+    "Cache-Control": "no-store",
+    // Which reply a part belongs to, in the page's resource timing (the benchmark times a reply to its last part).
+    ...(id === undefined ? {} : { "Server-Timing": `relay;desc="${id}"` }),
+  };
+}
+
+interface KeptReply {
+  body: Uint8Array;
+  count: number;
+  /** The parts after the first not yet asked for. */
+  unread: Set<number>;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /** POST /__shell/bootstrap, /__shell/http and /__shell/documents, all behind the per-run token. */
@@ -131,6 +162,18 @@ export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
     }),
   );
 
+  /** Replies handed over in parts, kept until every part has been asked for. */
+  const kept = new Map<string, KeptReply>();
+  const keep = (body: Uint8Array): RelayParts | undefined => {
+    if (body.byteLength <= RELAY_PART_BYTES) return undefined;
+    const id = randomUUID();
+    const count = Math.ceil(body.byteLength / RELAY_PART_BYTES);
+    const timer = setTimeout(() => kept.delete(id), KEPT_MS);
+    timer.unref?.();
+    kept.set(id, { body, count, unread: new Set(Array.from({ length: count - 1 }, (_, i) => i + 1)), timer });
+    return { id, count };
+  };
+
   app.post(BOOTSTRAP_PATH, (c) => {
     c.header("Cache-Control", "no-store");
     return c.json(o.bootstrap);
@@ -145,8 +188,16 @@ export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
       const res = await http.send(req);
       o.log(`${what} ${res.status} (${Date.now() - started} ms)`);
       const text = req.textCharset === undefined ? null : shellTextBytes(res, req.textCharset);
-      const reply: RelayReply = { ok: true, status: res.status, headers: res.headers, body: text ? "text" : "bytes" };
-      return relayed(reply, text ?? res.body);
+      const body = text ?? res.body;
+      const parts = keep(body);
+      const reply: RelayReply = {
+        ok: true,
+        status: res.status,
+        headers: res.headers,
+        body: text ? "text" : "bytes",
+        ...(parts ? { parts } : {}),
+      };
+      return relayed(reply, body);
     } catch (e) {
       const kind = e instanceof HttpTransportError ? e.kind : "connection";
       const reply: RelayReply = { ok: false, kind, message: e instanceof Error ? e.message : String(e) };
@@ -154,6 +205,24 @@ export function shellRoutes(app: Hono<SimEnv>, o: ShellOptions): void {
       o.log(`${what} ${why} (${Date.now() - started} ms)`);
       return relayed(reply, null);
     }
+  });
+
+  app.post(RELAY_PART_PATH, async (c) => {
+    const ask = (await jsonBody(c)) as { id?: unknown; index?: unknown } | undefined;
+    const id = typeof ask?.id === "string" ? ask.id : "";
+    const reply = kept.get(id);
+    const index = ask?.index;
+    if (reply === undefined || typeof index !== "number" || !reply.unread.has(index)) {
+      return c.json({ error: "no such part: the reply was read to its end, dropped, or has fewer parts" }, 404);
+    }
+    reply.unread.delete(index);
+    if (reply.unread.size === 0) {
+      clearTimeout(reply.timer);
+      kept.delete(id);
+    } else reply.timer.refresh();
+    const from = index * RELAY_PART_BYTES;
+    const to = Math.min(reply.body.byteLength, from + RELAY_PART_BYTES);
+    return new Response(bytesOf(reply.body, from, to), { status: 200, headers: answerHeaders(id) });
   });
 
   app.post(DOCUMENTS_PATH, async (c) => {

@@ -11,14 +11,14 @@ function reply(text: string, every = 0): BackOfficeReply {
   return { status: 200, headers: {}, text, ...(every > 0 ? { pieces } : {}) };
 }
 
-function read(text: string, pieceChars: number, every = 0): unknown[] {
+function read(text: string, pieceChars: number, every = 0, feed?: number): unknown[] {
   const out: unknown[] = [];
-  for (const p of jsonArrayPieces(reply(text, every), pieceChars)) out.push(...p.values);
+  for (const p of jsonArrayPieces(reply(text, every), pieceChars, feed)) out.push(...p.values);
   return out;
 }
 
 /** `read` of text still arriving: the source makes the reader wait before each of its pieces. */
-function readArriving(text: string, pieceChars: number, every: number): unknown[] {
+function readArriving(text: string, pieceChars: number, every: number, feed?: number): unknown[] {
   const pieces = reply(text, every).pieces ?? [text];
   let next = 0;
   let ready = false;
@@ -35,7 +35,7 @@ function readArriving(text: string, pieceChars: number, every: number): unknown[
   };
   const out: unknown[] = [];
   let waits = 0;
-  for (const step of jsonArrayWork(source, text.length, pieceChars)) {
+  for (const step of jsonArrayWork(source, text.length, pieceChars, feed)) {
     if (step instanceof Promise) waits++;
     else out.push(...step.values);
   }
@@ -53,9 +53,9 @@ function whole(text: string): unknown[] | "refused" {
   }
 }
 
-function pieced(text: string, pieceChars: number, every = 0, arriving = false): unknown[] | "refused" {
+function pieced(text: string, pieceChars: number, every = 0, arriving = false, feed?: number): unknown[] | "refused" {
   try {
-    return arriving ? readArriving(text, pieceChars, every) : read(text, pieceChars, every);
+    return arriving ? readArriving(text, pieceChars, every, feed) : read(text, pieceChars, every, feed);
   } catch (e) {
     if (e instanceof BackOfficeError) return "refused";
     throw e;
@@ -80,10 +80,14 @@ describe("jsonArrayPieces", () => {
         spacing,
         fc.integer({ min: 1, max: 40 }),
         fc.integer({ min: 0, max: 9 }),
-        (list, sp, size, every) => {
+        fc.integer({ min: 1, max: 12 }),
+        (list, sp, size, every, feed) => {
           const text = JSON.stringify(list, null, sp);
           expect(read(text, size, every)).toEqual(list);
           expect(readArriving(text, size, every)).toEqual(list);
+          // The source's pieces taken a few characters at a time.
+          expect(read(text, size, every, feed)).toEqual(list);
+          expect(readArriving(text, size, every, feed)).toEqual(list);
         },
       ),
     );
@@ -99,10 +103,18 @@ describe("jsonArrayPieces", () => {
         return t.slice(0, i) + put + t.slice(i + drop);
       });
     fc.assert(
-      fc.property(mutated, fc.integer({ min: 1, max: 30 }), fc.integer({ min: 0, max: 7 }), (text, size, every) => {
-        expect(pieced(text, size, every)).toEqual(whole(text));
-        expect(pieced(text, size, every, true)).toEqual(whole(text));
-      }),
+      fc.property(
+        mutated,
+        fc.integer({ min: 1, max: 30 }),
+        fc.integer({ min: 0, max: 7 }),
+        fc.integer({ min: 1, max: 9 }),
+        (text, size, every, feed) => {
+          expect(pieced(text, size, every)).toEqual(whole(text));
+          expect(pieced(text, size, every, true)).toEqual(whole(text));
+          expect(pieced(text, size, every, false, feed)).toEqual(whole(text));
+          expect(pieced(text, size, every, true, feed)).toEqual(whole(text));
+        },
+      ),
       { numRuns: 500 },
     );
   });
@@ -123,6 +135,7 @@ describe("jsonArrayPieces", () => {
     expect(pieced(text, 1)).toEqual(expected);
     expect(pieced(text, 1, 2)).toEqual(expected);
     expect(pieced(text, 1, 2, true)).toEqual(expected);
+    expect(pieced(text, 1, 0, true, 1)).toEqual(expected);
   });
 
   it("reports how far it has read", () => {

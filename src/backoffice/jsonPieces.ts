@@ -14,6 +14,13 @@ import { BackOfficeError, type BackOfficeReply, textArray, wholePieces } from ".
 /** Characters parsed in one step. */
 export const PIECE_CHARS = 64_000;
 
+/**
+ * Characters of the source taken at a time: the source hands over a quarter of a megabyte at once, and the text
+ * being cut is copied whole whenever it grows, so it grows by little. Past 128 kB a string is made in the old
+ * generation, where it stays until a full collection.
+ */
+const FEED_CHARS = 16_384;
+
 const CUT = /\}\s*,/g;
 
 function isSpace(c: number): boolean {
@@ -47,22 +54,31 @@ export function* jsonArrayWork(
   source: TextPieces,
   total: number,
   pieceChars = PIECE_CHARS,
+  feedChars = FEED_CHARS,
 ): Generator<Piece | Promise<void>, void, void> {
   let consumed = 0;
   let ended = false;
   /** The text not yet parsed, as far as it has been taken from the source. */
   let buf = "";
-  /** Takes one more piece of the text into `buf`; false once there is none. */
+  /** The source's last piece, handed to `buf` a feed at a time from `fed` on. */
+  let given = "";
+  let fed = 0;
+  /** Takes a little more of the text into `buf`; false once there is none. */
   function* more(): Generator<Promise<void>, boolean, void> {
-    while (!ended) {
+    while (fed >= given.length && !ended) {
       const p = source.take();
       if (p === null) ended = true;
       else if (typeof p === "string") {
-        buf += p;
-        return true;
+        given = p;
+        fed = 0;
       } else yield p;
     }
-    return false;
+    if (fed >= given.length) return false;
+    // A feed at a time: `buf` stays a few times a piece long, a string the collector makes and drops young.
+    buf += fed === 0 && given.length <= feedChars ? given : given.slice(fed, fed + feedChars);
+    fed += feedChars;
+    if (fed >= given.length) given = "";
+    return true;
   }
   const skip = (n: number) => {
     consumed += n;
@@ -100,16 +116,15 @@ export function* jsonArrayWork(
   const cut = new RegExp(CUT.source, "g");
   let pieces = 0;
   for (;;) {
-    while (buf.length <= 2 * pieceChars && (yield* more())) {}
     let m: RegExpExecArray | null = null;
-    if (buf.length > pieceChars) {
-      cut.lastIndex = pieceChars;
-      m = cut.exec(buf);
-      // A cut must leave something after its comma: the closing bracket at least.
-      while (m !== null && m.index + m[0].length >= buf.length && (yield* more())) {
-        cut.lastIndex = m.index;
+    for (;;) {
+      if (buf.length > pieceChars) {
+        cut.lastIndex = pieceChars;
         m = cut.exec(buf);
+        // A cut must leave something after its comma: the closing bracket at least.
+        if (m !== null && m.index + m[0].length < buf.length) break;
       }
+      if (!(yield* more())) break;
     }
     // The last piece: all the rest.
     if (m === null) {
@@ -134,11 +149,15 @@ export function* jsonArrayWork(
 }
 
 /** The elements of the reply's JSON array, piece by piece; a reply that is not one fails as `replyArray` fails. */
-export function* jsonArrayPieces(reply: BackOfficeReply, pieceChars = PIECE_CHARS): Generator<Piece, void, void> {
+export function* jsonArrayPieces(
+  reply: BackOfficeReply,
+  pieceChars = PIECE_CHARS,
+  feedChars = FEED_CHARS,
+): Generator<Piece, void, void> {
   const arrived = reply.pieces ?? [reply.text];
   let total = 0;
   for (const p of arrived) total += p.length;
-  for (const step of jsonArrayWork(wholePieces(arrived), total, pieceChars)) {
+  for (const step of jsonArrayWork(wholePieces(arrived), total, pieceChars, feedChars)) {
     // Text already whole never makes the reader wait.
     if (step instanceof Promise) throw new Error("jsonArrayPieces: a whole text waited for");
     yield total === 0 ? { ...step, reached: 1 } : step;

@@ -72,7 +72,8 @@ export function* sortProductsWork(list: Search_t[], run = RUN): SlicedWork<Searc
     for (let j = 0; j < n; j++) out[j] = list[order[j] as number] as Search_t;
     return marked(out);
   }
-  let src = new Float64Array(n);
+  // Packed in place: each key with its index, the order of the codes kept.
+  let src = keys;
   for (let i = 0; i < n; i++) src[i] = (keys[i] as number) * INDEX_SPAN + i;
   // The runs to merge: those the server sent when they are few, else blocks sorted whole.
   let bounds: number[];
