@@ -12,6 +12,7 @@ import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
 import { useBusy } from "../kit/useBusy";
 import { log } from "../platform/log";
+import { nextTask } from "../platform/slices";
 import { AppState } from "../state/AppState";
 import { askToGiveUpCharge } from "./charge/askToGiveUpCharge";
 import { keepChargeWithoutDocument } from "./charge/chargeWithoutDocument";
@@ -192,7 +193,8 @@ export function Nfce({
                 busy={danfe.busy}
                 onPress={() =>
                   void danfe.run(() => {
-                    void fetchXml();
+                    // Sent from the next task: the tap's own task draws the busy button and starts the print.
+                    void nextTask().then(fetchXml);
                     // The XML held when the print starts: a DANFE queued behind a ficha reads the fetch's newer one.
                     return print(() =>
                       printNfce(session.current?.xmlBase64 ?? "", taxaEntrega.current, printer.current),

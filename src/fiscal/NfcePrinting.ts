@@ -88,7 +88,7 @@ async function danfeBytes(xmlBase64: string): Promise<{ doc: NfceDocument; bytes
 }
 
 /** The UTF-8 text that `b64` encodes, its bytes made a piece at a time. */
-function* utf8OfBase64(b64: string): SlicedWork<string> {
+export function* utf8OfBase64(b64: string): SlicedWork<string> {
   const bin = atob(b64);
   const bytes = new Uint8Array(bin.length);
   for (let from = 0; from < bin.length; from += 16_384) {

@@ -1,11 +1,14 @@
+import { bytesToBase64, utf8Bytes } from "../core/codec";
 import { errorText } from "../core/errorText";
 import { runWhenIdle } from "../platform/idleWork";
 import { log } from "../platform/log";
 import type { SlicedWork } from "../platform/slices";
+import { utf8OfBase64 } from "./NfcePrinting";
 
 // The DANFE's reader and encoder load with the first print, which would then also pay for their evaluation (one task
 // of about 30 ms on a terminal) and for their first calls (10 to 40 ms each, the code not compiled yet). A sale loads
-// and runs them once ahead, in idle time, on a small document of its own: the first print finds them ready.
+// and runs them once ahead, in idle time, on a document of its own: the first print finds them ready. The document has
+// some dozens of items, so that the code a print runs for each item is compiled as a print would need it.
 
 let started = false;
 
@@ -28,8 +31,21 @@ export function* warmUpPrinting(): SlicedWork<Uint8Array | null> {
     render = m;
   });
   if (!reader || !render) return null;
-  const doc = yield* reader.readNfceSliced(WARM_UP_NFCE);
+  const xml = yield* utf8OfBase64(bytesToBase64(utf8Bytes(warmUpDocument(WARM_UP_ITEMS))));
+  const doc = yield* reader.readNfceSliced(xml);
   return yield* render.renderDanfeSliced(doc);
+}
+
+const WARM_UP_ITEMS = 60;
+
+/** `WARM_UP_NFCE` with its two items repeated to `items` items, numbered in order. */
+export function warmUpDocument(items: number): string {
+  const from = WARM_UP_NFCE.indexOf("<det ");
+  const to = WARM_UP_NFCE.lastIndexOf("</det>") + "</det>".length;
+  const pair = WARM_UP_NFCE.slice(from, to).split(/(?=<det )/);
+  let dets = "";
+  for (let i = 0; i < items; i++) dets += (pair[i % 2] as string).replace(/nItem="\d+"/, `nItem="${i + 1}"`);
+  return WARM_UP_NFCE.slice(0, from) + dets + WARM_UP_NFCE.slice(to);
 }
 
 // Two items, the characters the code page maps outside ASCII, and the parts every DANFE prints.
