@@ -9,6 +9,7 @@ import { routes } from "../kit/routes";
 import { TextField } from "../kit/TextField";
 import { theme } from "../kit/theme";
 import { useBusy } from "../kit/useBusy";
+import { nextTask } from "../platform/slices";
 import { AppState } from "../state/AppState";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { startLoginScreenTasks } from "./loginScreenTasks";
@@ -47,6 +48,8 @@ export function Login() {
       const typed = password;
       // On its way to the server, the password leaves the field and the page, which stays below the menu all day.
       if (code !== "" && typed !== "") setPassword("");
+      // Sent from the next task: the tap's own task draws the busy ring and the emptied field.
+      await nextTask();
       const outcome = await operatorLogin(code, typed);
       if (outcome === "ok") {
         await loadMenu();
