@@ -53,14 +53,9 @@ export function* sortProductsWork(list: Search_t[], run = RUN): SlicedWork<Searc
   let packable = n <= INDEX_SPAN;
   // Where each run the server sent in order begins: a catalogue comes grouped by category, each group in order.
   const runStarts = [0];
-  for (let i = 0; i < n; i++) {
-    const code = (list[i] as Search_t).cod_prod;
-    const k = codeValue(code);
-    if (Number.isNaN(k)) throw new RecordError(`cod_prod ${JSON.stringify(code)} is not an integer`);
-    keys[i] = k;
-    if (i > 0 && k < (keys[i - 1] as number)) runStarts.push(i);
-    if (!(k >= 0 && k < PACKED_CODE_LIMIT)) packable = false;
-    if (i % STEP === STEP - 1) yield;
+  for (let lo = 0; lo < n; lo += STEP) {
+    if (!keyRange(list, keys, runStarts, lo, Math.min(n, lo + STEP))) packable = false;
+    if (lo + STEP < n) yield;
   }
   // The server may send them in order already.
   if (runStarts.length === 1) return marked(list);
@@ -74,7 +69,7 @@ export function* sortProductsWork(list: Search_t[], run = RUN): SlicedWork<Searc
   }
   // Packed in place: each key with its index, the order of the codes kept.
   let src = keys;
-  for (let i = 0; i < n; i++) src[i] = (keys[i] as number) * INDEX_SPAN + i;
+  packRange(src, 0, n);
   // The runs to merge: those the server sent when they are few, else blocks sorted whole.
   let bounds: number[];
   if (runStarts.length <= Math.max(NATURAL_RUNS, Math.ceil(n / run))) {
@@ -99,21 +94,62 @@ export function* sortProductsWork(list: Search_t[], run = RUN): SlicedWork<Searc
     bounds = merged;
     [src, dst] = [dst, src];
   }
-  for (let j = 0; j < n; j++) {
-    out[j] = list[(src[j] as number) % INDEX_SPAN] as Search_t;
-    if (j % STEP === STEP - 1) yield;
+  for (let lo = 0; lo < n; lo += STEP) {
+    const hi = Math.min(n, lo + STEP);
+    for (let j = lo; j < hi; j++) out[j] = list[(src[j] as number) % INDEX_SPAN] as Search_t;
+    if (hi < n) yield;
   }
   return marked(out);
 }
 
+// The loops over every element live in plain functions called once per step rather than in the generators, which
+// run once per load: a small function called a dozen times is optimized early, a generator's loop was seen running
+// slower through a fresh page's first load.
+
+/** Keys of list[lo, hi) into `keys`, with the runs' starts; false when a key does not pack. */
+function keyRange(list: readonly Search_t[], keys: Float64Array, runStarts: number[], lo: number, hi: number): boolean {
+  let packable = true;
+  for (let i = lo; i < hi; i++) {
+    const code = (list[i] as Search_t).cod_prod;
+    const k = codeValue(code);
+    if (Number.isNaN(k)) throw new RecordError(`cod_prod ${JSON.stringify(code)} is not an integer`);
+    keys[i] = k;
+    if (i > 0 && k < (keys[i - 1] as number)) runStarts.push(i);
+    if (!(k >= 0 && k < PACKED_CODE_LIMIT)) packable = false;
+  }
+  return packable;
+}
+
+function packRange(keys: Float64Array, lo: number, hi: number): void {
+  for (let i = lo; i < hi; i++) keys[i] = (keys[i] as number) * INDEX_SPAN + i;
+}
+
 function* merge(src: Float64Array, dst: Float64Array, lo: number, mid: number, hi: number): Generator<unknown, void> {
-  let i = lo;
-  let j = mid;
-  for (let k = lo; k < hi; k++) {
+  const at = [lo, mid];
+  for (let k = lo; k < hi; k += STEP) {
+    mergeRange(src, dst, at, mid, hi, k, Math.min(hi, k + STEP));
+    if (k + STEP < hi) yield;
+  }
+}
+
+/** dst[k, end) from the two runs' heads `at` (left run up to mid, right up to hi), the heads moved on. */
+function mergeRange(
+  src: Float64Array,
+  dst: Float64Array,
+  at: number[],
+  mid: number,
+  hi: number,
+  k: number,
+  end: number,
+): void {
+  let i = at[0] as number;
+  let j = at[1] as number;
+  for (; k < end; k++) {
     if (j >= hi || (i < mid && (src[i] as number) <= (src[j] as number))) dst[k] = src[i++] as number;
     else dst[k] = src[j++] as number;
-    if (k % STEP === STEP - 1) yield;
   }
+  at[0] = i;
+  at[1] = j;
 }
 
 function marked(list: Search_t[]): Search_t[] {

@@ -45,6 +45,19 @@ describe("sortProducts", () => {
     );
   });
 
+  // Lists longer than the loops' step, so that keys, merges and the copy out resume across pauses.
+  it.each([
+    ["a few runs in order", (i: number) => (i % 7) * 3000 + Math.floor(i / 7)],
+    ["no order at all", (i: number) => (i * 7919) % 10007],
+    ["many short runs", (i: number) => (i % 2) * 1e6 + (i % 50)],
+  ])("orders 20,000 products sent as %s", (_, codeOf) => {
+    const list = Array.from({ length: 20_000 }, (_, i) =>
+      aProduct({ cod_prod: String(codeOf(i)), descricao: `P${i}` }),
+    );
+    expect(sortProducts(list)).toEqual(reference(list));
+    expect(sortProducts(list, 5000)).toEqual(reference(list));
+  });
+
   it("hands back the list itself when the server sent it in order", () => {
     const list = ["1", "2", "2", "10"].map((c) => aProduct({ cod_prod: c }));
     expect(sortProducts(list)).toBe(list);
