@@ -196,7 +196,10 @@ function leaks(lines: string[], sim: Sim, token: string): string[] {
 async function expectNoLeak(page: Page, sim: Sim, lines: string[]): Promise<void> {
   // The lines the process writes for this test's last requests.
   await page.waitForTimeout(300);
-  expect(sim.given.size, "the flows met no token: the check would be empty").toBeGreaterThan(0);
+  // The replies are read by an async listener, which may finish after the page has logged what they carried.
+  await expect
+    .poll(() => sim.given.size, { message: "the flows met no token: the check would be empty" })
+    .toBeGreaterThan(0);
   expect(leaks(lines, sim, sim.token), "the page's console").toEqual([]);
   // The address printed at start is the one line meant to hold the token.
   const printed = sim.log.filter((l) => l !== `Zelvo POS: ${sim.open}`);
