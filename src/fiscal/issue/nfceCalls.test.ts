@@ -6,7 +6,9 @@ import { fakeShell } from "../../platform/testing/fakeShell";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { useTestSettings } from "../../state/testing/settings";
-import { deliveryIssued, deliverySettlements, restoreSettlements, retornaXMLDoNfce, settleDelivery } from "./nfceCalls";
+import { deliveryIssued, retornaXMLDoNfce } from "./nfceCalls";
+import { settleDelivery } from "./settleDelivery";
+import { deliverySettlements, restoreSettlements } from "./settlements";
 
 const KEY = "35261245723174000110650010000005671234567890";
 const xml = (key: string) =>

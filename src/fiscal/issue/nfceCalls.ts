@@ -13,9 +13,6 @@ import { PostNfce, xmlOfReply } from "../PostNfce";
 import type { NfceCalls, PendingDelivery } from "./NfceSession";
 import { deliverySettlements } from "./settlements";
 
-export { settleDelivery } from "./settleDelivery";
-export { deliverySettlements, restoreSettlements } from "./settlements";
-
 /** The status query: the reply's text, decoded by its charset. */
 export async function consultarStatus(orderId: string): Promise<string> {
   const reply = await callBackOffice({
