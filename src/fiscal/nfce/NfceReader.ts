@@ -126,14 +126,18 @@ const DET_CLOSE = "</det>";
 const BLANKS = /\s*/y;
 const TAG = new RegExp(String.raw`<\/?([A-Za-z_][\w.:-]*)(?:${ATTRIBUTE})*\s*\/?>`, "y");
 
-/** Whether `text` from `from` to `to` holds only text and plain tags, none of them named "det". */
-function plainContent(text: string, from: number, to: number): boolean {
-  for (let at = text.indexOf("<", from); at >= 0 && at < to; ) {
+/**
+ * Where the first "</det>" from `from` begins, when only text and plain tags not named "det" stand before it; else
+ * -1. A tag holds no "<" but its first, so each "<" up to there is the start of a tag this walk reads.
+ */
+function plainUntilClose(text: string, from: number): number {
+  for (let at = text.indexOf("<", from); at >= 0; ) {
+    if (text.startsWith(DET_CLOSE, at)) return at;
     const end = plainTagEnd(text, at);
-    if (end < 0 || end > to) return false;
+    if (end < 0) return -1;
     at = text.indexOf("<", end);
   }
-  return true;
+  return -1;
 }
 
 /**
@@ -178,9 +182,8 @@ function* itemsCut(text: string): SlicedWork<CutItems | null> {
       if (!DET_OPEN_TAG.test(text)) return null;
       start = DET_OPEN_TAG.lastIndex;
     }
-    const end = text.indexOf(DET_CLOSE, start);
+    const end = plainUntilClose(text, start);
     if (end < 0) return null;
-    if (!plainContent(text, start, end)) return null;
     if (numbers !== null) {
       const inRun = items.length === 0 || blanksEnd(text, from + DET_CLOSE.length) === m.index;
       if (numbered !== null && inRun) numbers.push(numbered);
