@@ -6,6 +6,7 @@ import { Icon } from "../kit/MaterialIcons";
 import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
 import { titleBar } from "../kit/titleBar";
+import { whenIdle } from "../platform/idleWork";
 import { startMainMenuLoads } from "./mainMenuLoads";
 
 /** Opens over the login screen after a successful login; leads to the sale and to the options. */
@@ -17,7 +18,10 @@ export function MainMenu() {
     // A new menu is made after every login, so the loads run once per login.
     if (started.current) return;
     started.current = true;
-    void startMainMenuLoads(redraw, progress.report);
+    // Once the loads are in and the menu is idle, the cart's first layout, so that its first opening does not pay it.
+    void startMainMenuLoads(redraw, progress.report)
+      .then(whenIdle)
+      .then(() => routes.drawAhead("CartProd"));
     resumeSaleInFlight();
   }, [progress.report]);
 
