@@ -4,7 +4,7 @@ import { image } from "../kit/images";
 import { fill, iconButton, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { routes } from "../kit/routes";
-import { theme } from "../kit/theme";
+import { menuFaces, theme } from "../kit/theme";
 import { titleBar } from "../kit/titleBar";
 import { whenIdle } from "../platform/idleWork";
 import { startMainMenuLoads } from "./mainMenuLoads";
@@ -112,7 +112,7 @@ const styles = {
   },
   saleTile: { background: "#5a1f12" },
   optionsTile: { background: "white", borderRadius: 18 },
-  caption: { fontSize: 16, fontWeight: 600, color: "#1d2733" },
+  caption: { ...menuFaces.caption, color: "#1d2733" },
   // Beneath the tiles without moving them.
   progress: {
     position: "absolute",
@@ -120,7 +120,7 @@ const styles = {
     right: 0,
     bottom: 24,
     textAlign: "center",
-    fontSize: 14,
+    ...menuFaces.progress,
     color: "#1d2733",
   },
 } satisfies Record<string, CSSProperties>;
