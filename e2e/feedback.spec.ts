@@ -132,3 +132,71 @@ test("the settings switch is a track with a thumb that moves to the side it is o
   await expect(sw).toHaveAttribute("aria-checked", "true");
   await expect.poll(async () => (await parts())?.thumbX).toBeCloseTo(off.trackW - off.thumbW, 0);
 });
+
+test("a button looks pressed while a finger or the mouse is on it, and not once lifted, slid off or at work", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await openLogin(page);
+  const t = terminal(page);
+  const entrar = t.getByRole("button", { name: "Entrar" });
+  const look = () => entrar.evaluate((el) => getComputedStyle(el).filter);
+  const box = await entrar.boundingBox();
+  if (!box) throw new Error("no Entrar on the screen");
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  expect(await look()).toBe("brightness(0.88)");
+  // Slid off before lifting: no tap, and no pressed look left behind.
+  await page.mouse.move(at.x, box.y - 40);
+  expect(await look()).toBe("none");
+  await page.mouse.up();
+
+  // The terminal's own input: a finger, as touch events.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  expect(await look()).toBe("brightness(0.88)");
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+  expect(await look()).toBe("none");
+  await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: false });
+
+  const slow = await holdNext(page, /\/func_LoginFunc\/loja01login(\/|$)/);
+  await t.getByLabel("Usuário").fill(CASHIER.code);
+  await t.getByLabel("Senha").fill(CASHIER.password);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.mouse.up();
+  await slow.isHeld;
+  await expectAtWork(entrar);
+  expect(await look()).toBe("none");
+  // Pressed again while at work: the button takes no tap, and shows none.
+  await page.mouse.down();
+  expect(await look()).toBe("none");
+  await page.mouse.up();
+  slow.release();
+  await expect(t.getByRole("button", { name: "Configurações" })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("a field shows its focus line while it has the focus, and its plain line after", async ({ page }) => {
+  await openLogin(page);
+  const t = terminal(page);
+  const [code, password] = [t.getByLabel("Usuário"), t.getByLabel("Senha")];
+  const line = (field: typeof code) =>
+    field.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return `${s.borderBottomWidth} ${s.borderBottomStyle} ${s.borderBottomColor} / top ${s.borderTopStyle}`;
+    });
+  const plain = "1px solid rgba(0, 0, 0, 0.42) / top none";
+  const focused = "2px solid rgb(33, 150, 243) / top none";
+  expect([await line(code), await line(password)]).toEqual([plain, plain]);
+  await code.click();
+  expect([await line(code), await line(password)]).toEqual([focused, plain]);
+  await password.click();
+  expect([await line(code), await line(password)]).toEqual([plain, focused]);
+  // The background takes the focus away, as a tap beside the fields closes the keyboard.
+  await t.getByRole("heading", { name: "LOGIN" }).click();
+  expect([await line(code), await line(password)]).toEqual([plain, plain]);
+});

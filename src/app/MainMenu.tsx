@@ -4,8 +4,9 @@ import { image } from "../kit/images";
 import { fill, iconButton, spaced } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { routes } from "../kit/routes";
-import { theme } from "../kit/theme";
+import { menuFaces, theme } from "../kit/theme";
 import { titleBar } from "../kit/titleBar";
+import { whenIdle } from "../platform/idleWork";
 import { startMainMenuLoads } from "./mainMenuLoads";
 
 /** Opens over the login screen after a successful login; leads to the sale and to the options. */
@@ -17,7 +18,10 @@ export function MainMenu() {
     // A new menu is made after every login, so the loads run once per login.
     if (started.current) return;
     started.current = true;
-    void startMainMenuLoads(redraw, progress.report);
+    // Once the loads are in and the menu is idle, the cart's first layout, so that its first opening does not pay it.
+    void startMainMenuLoads(redraw, progress.report)
+      .then(whenIdle)
+      .then(() => routes.drawAhead("CartProd"));
     resumeSaleInFlight();
   }, [progress.report]);
 
@@ -108,7 +112,7 @@ const styles = {
   },
   saleTile: { background: "#5a1f12" },
   optionsTile: { background: "white", borderRadius: 18 },
-  caption: { fontSize: 16, fontWeight: 600, color: "#1d2733" },
+  caption: { ...menuFaces.caption, color: "#1d2733" },
   // Beneath the tiles without moving them.
   progress: {
     position: "absolute",
@@ -116,7 +120,7 @@ const styles = {
     right: 0,
     bottom: 24,
     textAlign: "center",
-    fontSize: 14,
+    ...menuFaces.progress,
     color: "#1d2733",
   },
 } satisfies Record<string, CSSProperties>;

@@ -16,7 +16,7 @@ import { registerRoute } from "../kit/routes";
 import { PagDinheiro } from "../payment/cash/PagDinheiro";
 import { PaymentType } from "../payment/PaymentType";
 import { PosPaymentScreen } from "../payment/tef/PosPaymentScreen";
-import { CartProd } from "../sale/cart/CartProd";
+import { CartProd, CartSketch } from "../sale/cart/CartProd";
 import { MainMenu } from "./MainMenu";
 
 // The screens past the login: a chunk of their own, which the terminal's start neither loads nor compiles. It is
@@ -28,8 +28,9 @@ export function registerMenuScreens(): void {
   for (const undo of registered) undo();
   registered = [
     registerRoute("MainMenu", () => <MainMenu />),
-    // The cart is the screen a cashier waits on most, opened again after every sale: drawn with the tap.
-    registerRoute("CartProd", () => <CartProd />, { drawAtOnce: true }),
+    // The cart is the screen a cashier waits on most, opened again after every sale: drawn with the tap, and its
+    // look laid out ahead from the main menu.
+    registerRoute("CartProd", () => <CartProd />, { drawAtOnce: true, sketch: () => <CartSketch /> }),
     registerRoute("AddCartProd", () => <AddCartProd />),
     registerRoute("AddProd", (p) => <AddProd {...p} />),
     registerRoute("CmdList", () => <CmdList />),

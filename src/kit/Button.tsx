@@ -1,5 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
-import { useState } from "react";
+import type { CSSProperties, PointerEvent, ReactNode } from "react";
 import { Spinner } from "./Spinner";
 import { theme } from "./theme";
 
@@ -34,6 +33,10 @@ export function BusyRing({ color = "#FFFFFF", inline }: { color?: string; inline
   );
 }
 
+// Not a target either: the finger still on the button then meets no new element, whose enter events would run in
+// the tap's task.
+const hiddenContent: CSSProperties = { opacity: 0, pointerEvents: "none" };
+
 const inlineRingStyle: CSSProperties = { display: "flex", marginLeft: "auto", pointerEvents: "none" };
 
 const ringStyle: CSSProperties = {
@@ -47,6 +50,25 @@ const ringStyle: CSSProperties = {
   justifyContent: "center",
   pointerEvents: "none",
 };
+
+// The pressed look is marked on the element itself, not through the button's state: a redraw of the button for it
+// was part of the tap's own task, the first tap of the day's (the login's) the longest. React never sets the mark,
+// so a redraw while the finger is down keeps it; the sheet leaves a busy or disabled button unpressed.
+const PRESSED = "data-pressed";
+
+if (typeof document !== "undefined") {
+  const sheet = document.createElement("style");
+  sheet.textContent = `button[${PRESSED}]:not([aria-busy]):not(:disabled) { filter: brightness(0.88); }`;
+  document.head.appendChild(sheet);
+}
+
+function showPressed(e: PointerEvent<HTMLButtonElement>): void {
+  e.currentTarget.setAttribute(PRESSED, "");
+}
+
+function showReleased(e: PointerEvent<HTMLButtonElement>): void {
+  e.currentTarget.removeAttribute(PRESSED);
+}
 
 /** A filled button, 52 high unless told otherwise. */
 export function Button({
@@ -62,8 +84,6 @@ export function Button({
 }: ButtonProps) {
   const width = p.width ?? (fullWidth ? "100%" : undefined);
   const ink = p.disabled ? theme.disabledText : (textColor ?? "#FFFFFF");
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
   return (
     <button
       type="button"
@@ -72,10 +92,10 @@ export function Button({
       aria-busy={busy || undefined}
       aria-disabled={busy || undefined}
       onClick={busy ? undefined : onPress}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
+      onPointerDown={showPressed}
+      onPointerUp={showReleased}
+      onPointerLeave={showReleased}
+      onPointerCancel={showReleased}
       style={{
         height,
         width,
@@ -87,7 +107,6 @@ export function Button({
         color: ink,
         position: "relative",
         boxShadow: p.disabled ? "none" : "0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14)",
-        filter: pressed && !p.disabled && !busy ? "brightness(0.88)" : undefined,
         fontFamily: "inherit",
         fontSize: p.fontSize ?? 15,
         fontWeight: 500,
@@ -100,7 +119,7 @@ export function Button({
       {busy ? (
         <>
           {/* Kept, unseen, so that the button keeps its size and its name. */}
-          <span style={{ opacity: 0 }}>{children ?? label}</span>
+          <span style={hiddenContent}>{children ?? label}</span>
           <BusyRing color={textColor ?? "#FFFFFF"} />
         </>
       ) : (

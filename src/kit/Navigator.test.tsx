@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
 import { BackPg } from "./BackPg";
 import { NavigatorHost, navigator, useScreenActive } from "./Navigator";
+import { drawSketch } from "./navigation";
+import { registerRoute, routes } from "./routes";
 
 function Page({ name }: { name: string }) {
   const active = useScreenActive();
@@ -265,4 +267,62 @@ describe("a screen drawn at once", () => {
       expect(navigator.depth()).toBe(2);
     },
   );
+});
+
+let sketchDrawn = 0;
+function SaleSketch() {
+  sketchDrawn++;
+  return <p>sale sketched</p>;
+}
+
+describe("a screen's sketch drawn ahead", () => {
+  beforeEach(() => {
+    sketchDrawn = 0;
+  });
+
+  it("is laid out hidden, inert and out of the accessibility tree over the screen shown, then taken away", async () => {
+    const undo = registerRoute("CartProd", () => <Sale />, { sketch: () => <SaleSketch /> });
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = routes.drawAhead("CartProd");
+    });
+    const layer = screen.getByText("sale sketched").parentElement as HTMLElement;
+    expect(layer.getAttribute("aria-hidden")).toBe("true");
+    expect(layer.hasAttribute("inert")).toBe(true);
+    expect(layer.style.visibility).toBe("hidden");
+    expect(screen.getAllByRole("paragraph").map((p) => p.textContent)).toEqual(["root on top"]);
+    expect(screen.getByText("root on top")).toBeTruthy();
+    await act(() => done);
+    expect(screen.queryByText("sale sketched")).toBeNull();
+    expect(visibleHeading()).toBe("root");
+    undo();
+  });
+
+  it.each([
+    {
+      when: "a screen of its kind has been drawn",
+      before: async () => {
+        await act(async () => {
+          void navigator.push(<Sale />);
+        });
+        act(() => navigator.pop());
+      },
+      during: () => {},
+    },
+    {
+      when: "another screen opens before it is drawn",
+      before: () => {},
+      during: () => navigator.push(<Page name="next" />),
+    },
+  ])("is not drawn when $when, and settles", async ({ before, during }) => {
+    await before();
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = drawSketch(<Sale />, <SaleSketch />);
+      void during();
+    });
+    await act(() => done);
+    expect(sketchDrawn).toBe(0);
+    expect(screen.queryByText("sale sketched")).toBeNull();
+  });
 });

@@ -17,11 +17,14 @@ import { noteTap, noteViewChange, swallowGhostTap } from "./ghostTap";
 import {
   clearStack,
   type Entry,
+  getSketch,
   getStack,
   navigator,
   noteShown,
+  type Sketch,
   seedStack,
   subscribeScreens,
+  subscribeSketch,
   topScreenId,
 } from "./navigation";
 
@@ -78,6 +81,22 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
     return () => noteShown(null);
   }, [shown]);
 
+  // A sketch is drawn in a transition too, and only over the screen it was asked on.
+  const [sketch, setSketch] = useState<Sketch | null>(null);
+  useEffect(() => {
+    const follow = () => {
+      const next = getSketch();
+      if (next && drawnKinds.current.has(kindOf(next.screen))) next.done();
+      else startTransition(() => setSketch(next));
+    };
+    follow();
+    return subscribeSketch(follow);
+  }, []);
+  const sketchShown = sketch !== null && sketch.over === shown?.id;
+  useEffect(() => {
+    if (sketch !== null && !sketchShown) sketch.done();
+  }, [sketch, sketchShown]);
+
   useEffect(() => {
     mountedHosts++;
     clearPending = false;
@@ -102,11 +121,7 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
   }, []);
 
   return (
-    <div
-      style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, overflow: "hidden" }}
-      onPointerDownCapture={noteTap}
-      onClickCapture={swallowGhostTap}
-    >
+    <div style={FILL} onPointerDownCapture={noteTap} onClickCapture={swallowGhostTap}>
       {screens.map((s) => {
         const visible = s === shown;
         const active = visible && s.id === top;
@@ -116,15 +131,7 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
             data-screen-active={active}
             aria-hidden={active ? undefined : true}
             inert={!active}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              right: 0,
-              bottom: 0,
-              overflow: "hidden",
-              visibility: visible ? "visible" : "hidden",
-            }}
+            style={{ ...FILL, visibility: visible ? "visible" : "hidden" }}
           >
             <ScreenIdContext value={s.id}>
               <ScreenActiveContext value={active}>{s.node}</ScreenActiveContext>
@@ -132,9 +139,42 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
           </div>
         );
       })}
+      {sketchShown ? <SketchLayer sketch={sketch} /> : null}
     </div>
   );
 }
+
+/**
+ * A screen's look laid out once, unseen: hidden, inert and out of the accessibility tree, so that neither a tap nor
+ * a screen reader finds it; taken away once a frame has laid it out. What its screen's first frame would be the
+ * first to ask of the browser (the fonts at its sizes, its texts shaped, its boxes) is then already there.
+ */
+function SketchLayer({ sketch }: { sketch: Sketch }) {
+  useEffect(() => {
+    let later = 0;
+    const frame = requestAnimationFrame(() => {
+      later = window.setTimeout(sketch.done, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [sketch]);
+  return (
+    <div aria-hidden={true} inert style={SKETCH_LAYER}>
+      {sketch.node}
+    </div>
+  );
+}
+
+const FILL = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, overflow: "hidden" } as const;
+
+const SKETCH_LAYER = {
+  ...FILL,
+  visibility: "hidden",
+  pointerEvents: "none",
+  contain: "strict",
+} as const;
 
 /** True while the screen using it is the top one and shown (and outside any screen). */
 export function useScreenActive(): boolean {

@@ -1,5 +1,6 @@
 import type { CSSProperties, Ref } from "react";
-import { useId, useRef, useState } from "react";
+import { useId, useRef } from "react";
+import { CODES_PER_HISTORY, dropEditHistory } from "./editHistory";
 import { applyFilters, type InputFilter } from "./filters";
 import { theme } from "./theme";
 import { MIN_TOUCH_PX } from "./touchTarget";
@@ -41,10 +42,10 @@ export interface TextFieldProps {
 export function TextField(props: TextFieldProps) {
   const { value, onChange, label, hint, filters, inputMode = "text", obscure, visiblePassword, onDone } = props;
   const id = useId();
-  const [focused, setFocused] = useState(false);
   const plain = visiblePassword || obscure;
   const height = props.height ?? 40;
   const input = useRef<HTMLInputElement | null>(null);
+  const dones = useRef(0);
   const setInput = (el: HTMLInputElement | null) => {
     input.current = el;
     const r = props.ref;
@@ -54,6 +55,7 @@ export function TextField(props: TextFieldProps) {
 
   return (
     <div
+      className={FIELD_BOX}
       style={{
         position: "relative",
         width: props.width ?? "100%",
@@ -65,10 +67,10 @@ export function TextField(props: TextFieldProps) {
       {label !== undefined && (
         <label
           htmlFor={id}
+          className={FIELD_LABEL}
           style={{
             fontSize: 12,
             fontStyle: props.italicLabel ? "italic" : undefined,
-            color: focused ? theme.primary : theme.textSecondary,
             textAlign: props.align === "center" ? "center" : "left",
             marginBottom: 2,
           }}
@@ -106,8 +108,7 @@ export function TextField(props: TextFieldProps) {
         spellCheck={plain ? false : undefined}
         disabled={props.disabled}
         readOnly={props.readOnly}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        className={FIELD_INPUT}
         onChange={(e) => {
           const next = applyFilters(filters, e.target.value, value);
           // An unchanged value leaves the input as it was: React puts the rejected text back.
@@ -116,8 +117,11 @@ export function TextField(props: TextFieldProps) {
         onKeyDown={(e) => {
           if (e.key !== "Enter") return;
           e.preventDefault();
-          if (!props.keepFocusOnDone) e.currentTarget.blur();
+          const el = e.currentTarget;
+          if (!props.keepFocusOnDone) el.blur();
           onDone?.(value);
+          // A field typed into code after code: its undo steps are of no use, and they pile up.
+          if (props.keepFocusOnDone && ++dones.current % CODES_PER_HISTORY === 0) dropEditHistory(el);
         }}
         style={{
           position: "relative",
@@ -125,8 +129,6 @@ export function TextField(props: TextFieldProps) {
           height,
           boxSizing: "border-box",
           padding: "4px 8px",
-          border: "none",
-          borderBottom: focused ? `2px solid ${theme.primary}` : `1px solid ${theme.divider}`,
           borderRadius: props.filled ? "4px 4px 0 0" : 0,
           background: props.filled ? (props.fillColor ?? theme.fieldFill) : "transparent",
           outline: "none",
@@ -139,6 +141,23 @@ export function TextField(props: TextFieldProps) {
       />
     </div>
   );
+}
+
+// The focused look comes from the sheet (:focus), not from the field's state: a redraw of the field on each focus and
+// blur fell in the tap's task of whatever took the focus away (the login's "Entrar" among them).
+const FIELD_BOX = "zv-field";
+const FIELD_LABEL = "zv-field-label";
+const FIELD_INPUT = "zv-field-input";
+
+if (typeof document !== "undefined") {
+  const sheet = document.createElement("style");
+  sheet.textContent = [
+    `.${FIELD_INPUT} { border: none; border-bottom: 1px solid ${theme.divider}; }`,
+    `.${FIELD_INPUT}:focus { border-bottom: 2px solid ${theme.primary}; }`,
+    `.${FIELD_LABEL} { color: ${theme.textSecondary}; }`,
+    `.${FIELD_BOX}:focus-within > .${FIELD_LABEL} { color: ${theme.primary}; }`,
+  ].join("\n");
+  document.head.appendChild(sheet);
 }
 
 const touchStrip: CSSProperties = { position: "absolute", left: 0, right: 0 };

@@ -143,6 +143,48 @@ export function clearStack(): void {
 
 export const getStack = (): readonly Entry[] => stack;
 
+/**
+ * A screen's look drawn once ahead of its first opening, hidden and taking no input, over the screen shown when it
+ * was asked for. A host that has drawn a screen of that kind already draws nothing.
+ */
+export interface Sketch {
+  /** An element of the screen it stands for: its kind is the screen's. */
+  screen: ReactNode;
+  node: ReactNode;
+  /** The screen it is drawn over; it goes when that screen does. */
+  over: number | null;
+  done: () => void;
+}
+
+let sketch: Sketch | null = null;
+const sketchListeners = new Set<() => void>();
+
+/** Settles once the host has laid the sketch out and taken it away again, or will not draw it. */
+export function drawSketch(screen: ReactNode, node: ReactNode): Promise<void> {
+  if (shownId === null || sketch !== null) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const s: Sketch = {
+      screen,
+      node,
+      over: shownId,
+      done: () => {
+        if (sketch === s) sketch = null;
+        for (const l of [...sketchListeners]) l();
+        resolve();
+      },
+    };
+    sketch = s;
+    for (const l of [...sketchListeners]) l();
+  });
+}
+
+export function subscribeSketch(listener: () => void): () => void {
+  sketchListeners.add(listener);
+  return () => sketchListeners.delete(listener);
+}
+
+export const getSketch = (): Sketch | null => sketch;
+
 /** Seeds an empty stack with the first screen, at the root route. */
 export function seedStack(initial: ReactNode): void {
   if (stack.length === 0) stack = [entry(initial, { route: ROOT_ROUTE }, ignore)];

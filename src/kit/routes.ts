@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { navigator, type ScreenOptions } from "./navigation";
+import { drawSketch, navigator, type ScreenOptions } from "./navigation";
 
 // Screens by name. app/routes.tsx registers every screen once; a screen or a service opens another by its route
 // name, so it imports neither the screen nor React. A test registers stand-ins for the screens its subject opens.
@@ -17,10 +17,20 @@ type RouteArgs<K extends RouteName> = undefined extends RouteParams[K]
   ? [params?: RouteParams[K], opts?: ScreenOptions]
   : [params: RouteParams[K], opts?: ScreenOptions];
 
+/** How a route's screen is opened, and what stands for it when drawn ahead. */
+export interface RouteOptions extends ScreenOptions {
+  /**
+   * The screen's look with nothing to act on, drawn hidden by `routes.drawAhead`: the browser's first layout of
+   * what the screen shows (its fonts, texts and boxes), done before the operator opens it.
+   */
+  sketch?: () => ReactNode;
+}
+
 interface Screen {
   draw: (params: never) => ReactNode;
   /** How the navigator opens it, unless the opener says otherwise. */
   opts?: ScreenOptions;
+  sketch?: () => ReactNode;
 }
 // Each route's screens, the one in force last: a stand-in registered over a screen gives it back when taken away.
 const screens = new Map<string, Screen[]>();
@@ -43,9 +53,10 @@ export class UnknownRouteError extends Error {
 export function registerRoute<K extends RouteName>(
   name: K,
   screen: (params: RouteParams[K]) => ReactNode,
-  opts?: ScreenOptions,
+  options?: RouteOptions,
 ): () => void {
-  const entry: Screen = { draw: screen, opts };
+  const { sketch, ...opts } = options ?? {};
+  const entry: Screen = { draw: screen, opts: options ? opts : undefined, sketch };
   const list = screens.get(name) ?? [];
   screens.set(name, [...list, entry]);
   return () => {
@@ -100,6 +111,17 @@ export const routes = {
     if ((screens.get(name) ?? []).length > 0) return Promise.resolve();
     const load = loaders.get(name);
     return load ? load() : Promise.reject(new UnknownRouteError(name));
+  },
+
+  /**
+   * Draws the sketch of a route that takes no params once, hidden, over the screen shown now, unless a screen of
+   * its kind has been drawn already. Settles when done, at once for a route without a sketch or not loaded.
+   */
+  drawAhead(name: PlainRoute): Promise<void> {
+    const list = screens.get(name);
+    const screen = list?.[list.length - 1];
+    if (!screen?.sketch) return Promise.resolve();
+    return drawSketch(routeScreen(name), screen.sketch());
   },
 
   /** Opens the route's screen over the current one; resolves with the value its `pop` gives when it closes. */

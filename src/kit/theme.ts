@@ -23,3 +23,12 @@ export const theme = {
   background: "#FAFAFA",
   fontFamily: "Roboto, sans-serif",
 } as const;
+
+/**
+ * The main menu's text faces, named here as well as used there: the login screen, which the menu opens over, lays
+ * them out unseen while the operator types (see FaceSample), and must not load the menu's chunk for them.
+ */
+export const menuFaces = {
+  caption: { fontSize: 16, fontWeight: 600 },
+  progress: { fontSize: 14 },
+} as const;

@@ -34,6 +34,11 @@ export function runWhenIdle<T>(work: SlicedWork<T>): Promise<T> {
   });
 }
 
+/** Settles in the page's next idle period. */
+export function whenIdle(): Promise<void> {
+  return new Promise<void>((resolve) => idle(() => resolve()));
+}
+
 /** `run` in the page's next idle period; where there are none (Node), in a later task. */
 function idle(run: (deadline: { timeRemaining(): number }) => void): void {
   // The time-out: headless pages and a busy screen can go long without an idle period.

@@ -1,13 +1,14 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { Button } from "../kit/Button";
 import { showAlert } from "../kit/dialogs";
+import { FaceSample } from "../kit/FaceSample";
 import { digitsOnly } from "../kit/filters";
 import { image } from "../kit/images";
 import { LongPress } from "../kit/LongPress";
 import { fill, spaced } from "../kit/layout";
 import { routes } from "../kit/routes";
 import { TextField } from "../kit/TextField";
-import { theme } from "../kit/theme";
+import { menuFaces, theme } from "../kit/theme";
 import { useBusy } from "../kit/useBusy";
 import { nextTask } from "../platform/slices";
 import { AppState } from "../state/AppState";
@@ -46,10 +47,11 @@ export function Login() {
     entering.run(async () => {
       blur();
       const typed = password;
-      // On its way to the server, the password leaves the field and the page, which stays below the menu all day.
-      if (code !== "" && typed !== "") setPassword("");
-      // Sent from the next task: the tap's own task draws the busy ring and the emptied field.
+      // Sent from the next task: the tap's own task draws the busy ring alone.
       await nextTask();
+      // On its way to the server, the password leaves the field and the page, which stays below the menu all day.
+      // Emptying a field costs its input a few milliseconds on a terminal: not in the tap's task.
+      if (code !== "" && typed !== "") setPassword("");
       const outcome = await operatorLogin(code, typed);
       if (outcome === "ok") {
         await loadMenu();
@@ -69,6 +71,7 @@ export function Login() {
       }}
     >
       <div style={styles.background} aria-hidden="true" />
+      <FaceSample faces={MENU_FACES} />
       <div style={styles.veil} aria-hidden="true" />
       <div style={styles.scroll}>
         <div className={spaced("column", 18).className} style={styles.column}>
@@ -125,6 +128,9 @@ export function Login() {
     </div>
   );
 }
+
+/** The menu opens over this screen: its first frame then finds its fonts ready. */
+const MENU_FACES = Object.values(menuFaces);
 
 const styles = {
   screen: { ...fill, overflow: "hidden", background: theme.brandDarkBlue },

@@ -1,4 +1,13 @@
-import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { GetBase } from "../../backoffice/GetBase";
 import { CartInfo } from "../../core/CartInfo";
 import type { ProdsCart } from "../../core/ProdsCart";
@@ -156,21 +165,61 @@ export function CartProd() {
   };
 
   const sections = useCartSections(drawn);
-  const count = CartInfo.prods.length;
 
   return (
+    <CartView
+      field={field}
+      code={code}
+      onCode={setCode}
+      onTyped={typed}
+      reading={reading}
+      onScan={() => void barcodeCall()}
+      count={CartInfo.prods.length}
+      sections={sections}
+      focusItem={focusItem}
+      onRemoveItem={onRemoveItem}
+      onRemoveGroup={onRemoveGroup}
+      onHome={() => void home()}
+      onLogoff={() => void logoff()}
+      onOpen={(route) => void open(route)}
+      onFinalizar={finalizar}
+    />
+  );
+}
+
+interface CartViewProps {
+  field?: Ref<HTMLInputElement>;
+  code: string;
+  onCode: (text: string) => void;
+  onTyped: (text: string) => void;
+  reading: boolean;
+  onScan: () => void;
+  count: number;
+  sections: readonly CartSection[];
+  focusItem: ProdsCart | null;
+  onRemoveItem: (item: ProdsCart) => void;
+  onRemoveGroup: (grupo: string) => void;
+  onHome: () => void;
+  onLogoff: () => void;
+  onOpen: (route: PlainRoute) => void;
+  onFinalizar: () => void;
+}
+
+/** What the cart screen shows; `CartProd` holds what it does. */
+function CartView(p: CartViewProps) {
+  return (
     <div style={styles.screen}>
-      <CartTopBar onHome={() => void home()} onLogoff={() => void logoff()} />
+      <CartTopBar onHome={p.onHome} onLogoff={p.onLogoff} />
       <div style={styles.fieldRow}>
         <TextField
-          ref={field}
-          value={code}
-          onChange={setCode}
+          ref={p.field}
+          value={p.code}
+          onChange={p.onCode}
           hint="Pesquisar produtos..."
           inputMode="numeric"
           filters={[digitsOnly]}
           filled
-          onDone={typed}
+          onDone={p.onTyped}
           keepFocusOnDone
           height={44}
           textStyle={{ paddingRight: 48 }}
@@ -178,28 +227,62 @@ export function CartProd() {
         <button
           type="button"
           aria-label="Ler código de barras"
-          aria-busy={reading || undefined}
+          aria-busy={p.reading || undefined}
           style={styles.scan}
-          onClick={() => void barcodeCall()}
+          onClick={p.onScan}
         >
-          <img src={image("imagens/scan.png")} alt="" width={30} height={30} style={{ opacity: reading ? 0.3 : 1 }} />
-          {reading ? <BusyRing color={theme.brandDarkBlue} /> : null}
+          <img src={image("imagens/scan.png")} alt="" width={30} height={30} style={{ opacity: p.reading ? 0.3 : 1 }} />
+          {p.reading ? <BusyRing color={theme.brandDarkBlue} /> : null}
         </button>
       </div>
-      <div style={styles.count}>{`Qtde. produtos na cesta: ${count}`}</div>
+      <div style={styles.count}>{`Qtde. produtos na cesta: ${p.count}`}</div>
       <ColumnHeadings />
-      <CartList sections={sections} focusItem={focusItem} onRemoveItem={onRemoveItem} onRemoveGroup={onRemoveGroup} />
+      <CartList
+        sections={p.sections}
+        focusItem={p.focusItem}
+        onRemoveItem={p.onRemoveItem}
+        onRemoveGroup={p.onRemoveGroup}
+      />
       <CartBottomBar
         buttons={[
-          { label: "PRODUTOS", icon: "imagens/scan.png", onPress: () => void open(SCREENS.produtos) },
-          { label: "COMANDAS", icon: "imagens/cmd.png", onPress: () => void open(SCREENS.comandas) },
-          { label: "DELIVERY", icon: "imagens/outros.png", onPress: () => void open(SCREENS.delivery) },
-          { label: "FINALIZAR", icon: "imagens/cart.png", onPress: finalizar },
+          { label: "PRODUTOS", icon: "imagens/scan.png", onPress: () => p.onOpen(SCREENS.produtos) },
+          { label: "COMANDAS", icon: "imagens/cmd.png", onPress: () => p.onOpen(SCREENS.comandas) },
+          { label: "DELIVERY", icon: "imagens/outros.png", onPress: () => p.onOpen(SCREENS.delivery) },
+          { label: "FINALIZAR", icon: "imagens/cart.png", onPress: p.onFinalizar },
         ]}
       />
     </div>
   );
 }
+
+const nothing = () => {};
+
+/**
+ * The empty cart as its first opening shows it, with nothing to act on: drawn hidden while the main menu is idle, so
+ * that the cart's first frame finds the browser's fonts, texts and boxes for it already made.
+ */
+export function CartSketch() {
+  return (
+    <CartView
+      code=""
+      onCode={nothing}
+      onTyped={nothing}
+      reading={false}
+      onScan={nothing}
+      count={0}
+      sections={NO_SECTIONS}
+      focusItem={null}
+      onRemoveItem={nothing}
+      onRemoveGroup={nothing}
+      onHome={nothing}
+      onLogoff={nothing}
+      onOpen={nothing}
+      onFinalizar={nothing}
+    />
+  );
+}
+
+const NO_SECTIONS: readonly CartSection[] = [];
 
 /**
  * The cart's sections, made again only when the cart changed: every change here is followed by a redraw, and a cart
