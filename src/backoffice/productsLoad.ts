@@ -1,4 +1,5 @@
 import { RecordError } from "../core/json";
+import { sharedTexts } from "../core/sharedTexts";
 import type { TextPieces } from "../platform/ports";
 import { runWhole, type SlicedWork } from "../platform/slices";
 import { type BackOfficeReply, wholePieces } from "./BackOffice";
@@ -168,6 +169,8 @@ export function* readProductsWork(
   progress?: (fraction: number) => void,
 ): SlicedWork<Search_t[]> {
   const list: Search_t[] = [];
+  // A description may repeat across a catalogue: each held once in the list.
+  const share = sharedTexts();
   for (const piece of jsonArrayWork(text, total)) {
     // Text still to arrive.
     if (piece instanceof Promise) {
@@ -175,7 +178,7 @@ export function* readProductsWork(
       continue;
     }
     const { values } = piece;
-    for (let i = 0; i < values.length; i++) list.push(Search_t.fromJson(values[i]));
+    for (let i = 0; i < values.length; i++) list.push(Search_t.fromJson(values[i], share));
     progress?.(piece.reached * 0.9);
     yield;
   }

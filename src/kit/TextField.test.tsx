@@ -3,12 +3,30 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { DismissKeyboard } from "./DismissKeyboard";
+import { CODES_PER_HISTORY } from "./editHistory";
 import { decimalFilter, digitsOnly, type InputFilter, maxLength } from "./filters";
 import { TextField, type TextFieldProps } from "./TextField";
 
 function Field(props: Partial<TextFieldProps> & { filters?: InputFilter[] }) {
   const [value, setValue] = useState("");
   return <TextField label="Valor" {...props} value={value} onChange={setValue} />;
+}
+
+/** A field a reader types code after code into, emptied after each. */
+function Reader({ onDone }: { onDone: (v: string) => void }) {
+  const [value, setValue] = useState("");
+  return (
+    <TextField
+      label="Código"
+      value={value}
+      onChange={setValue}
+      keepFocusOnDone
+      onDone={(v) => {
+        onDone(v);
+        setValue("");
+      }}
+    />
+  );
 }
 
 describe("TextField", () => {
@@ -33,6 +51,23 @@ describe("TextField", () => {
     expect(onDone).toHaveBeenCalledWith("789");
     expect(document.activeElement).not.toBe(input);
     expect(input.getAttribute("inputmode")).toBe("numeric");
+  });
+
+  it("keeps the focus and the element for a reader's codes, one after another, past each drop of its history", async () => {
+    const user = userEvent.setup();
+    const done: string[] = [];
+    render(<Reader onDone={(v) => done.push(v)} />);
+    const input = screen.getByRole("textbox", { name: "Código" }) as HTMLInputElement;
+    await user.click(input);
+    const codes = Array.from({ length: 2 * CODES_PER_HISTORY + 3 }, (_, i) => String(7890000 + i));
+    for (const code of codes) await user.keyboard(`${code}{Enter}`);
+    expect(done).toEqual(codes);
+    expect(screen.getByRole("textbox", { name: "Código" })).toBe(input);
+    expect(document.activeElement).toBe(input);
+    expect(input.value).toBe("");
+    // Typed straight on, the keys land in the field as before.
+    await user.keyboard("12");
+    expect(input.value).toBe("12");
   });
 
   it("hides an obscured text and names the field by its hint when it has no label", () => {

@@ -1,5 +1,6 @@
 import type { CSSProperties, Ref } from "react";
 import { useId, useRef } from "react";
+import { CODES_PER_HISTORY, dropEditHistory } from "./editHistory";
 import { applyFilters, type InputFilter } from "./filters";
 import { theme } from "./theme";
 import { MIN_TOUCH_PX } from "./touchTarget";
@@ -44,6 +45,7 @@ export function TextField(props: TextFieldProps) {
   const plain = visiblePassword || obscure;
   const height = props.height ?? 40;
   const input = useRef<HTMLInputElement | null>(null);
+  const dones = useRef(0);
   const setInput = (el: HTMLInputElement | null) => {
     input.current = el;
     const r = props.ref;
@@ -115,8 +117,11 @@ export function TextField(props: TextFieldProps) {
         onKeyDown={(e) => {
           if (e.key !== "Enter") return;
           e.preventDefault();
-          if (!props.keepFocusOnDone) e.currentTarget.blur();
+          const el = e.currentTarget;
+          if (!props.keepFocusOnDone) el.blur();
           onDone?.(value);
+          // A field typed into code after code: its undo steps are of no use, and they pile up.
+          if (props.keepFocusOnDone && ++dones.current % CODES_PER_HISTORY === 0) dropEditHistory(el);
         }}
         style={{
           position: "relative",

@@ -10,8 +10,11 @@ export interface Search_t {
   cod_categoria: string;
 }
 
+const same = (text: string) => text;
+
 export const Search_t = {
-  fromJson(json: unknown): Search_t {
+  /** `share` may hand back an equal string already held, for texts that repeat across a catalogue. */
+  fromJson(json: unknown, share: (text: string) => string = same): Search_t {
     const o = asRecordObject(json, "Search_t");
     // Read (and checked) but not kept. Read by name: a catalogue holds tens of thousands of products.
     textValueOrEmpty(o.cod_depart, "cod_depart");
@@ -19,7 +22,7 @@ export const Search_t = {
     textValueOrEmpty(o.cat_descricao, "cat_descricao");
     return {
       cod_prod: textValueOrEmpty(o.cod_prod, "cod_prod"),
-      descricao: textValueOrEmpty(o.descricao, "descricao"),
+      descricao: share(textValueOrEmpty(o.descricao, "descricao")),
       flg_unidade_venda: textValueOrEmpty(o.flg_unidade_venda, "flg_unidade_venda"),
       vlr_preco: textValueOrEmpty(o.vlr_preco, "vlr_preco"),
       codigo_barras: textValueOrEmpty(o.codigo_barras, "codigo_barras"),
