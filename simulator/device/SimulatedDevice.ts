@@ -1,6 +1,7 @@
 import { bytesToBase64 } from "../../src/core/codec";
 import type { BluetoothDevice, BluetoothPrinter, DeviceBridge, DeviceChannel } from "../../src/platform/ports";
 import { PlatformError } from "../../src/platform/ports";
+import { afterOthers } from "../afterOthers";
 import { bridgePrint } from "./bridgePrints";
 import { EscPosDecoder } from "./escpos";
 import { Roll, type RollEntry, type RollEntryBody, type RollSource, rollLines } from "./roll";
@@ -189,9 +190,13 @@ export class SimulatedDevice implements DeviceBridge, BluetoothPrinter {
 
   async writeBytes(bytes: Uint8Array): Promise<void> {
     if (!this.connectedTo) throw new PlatformError("Impressora Bluetooth não conectada", "BLUETOOTH_NOT_CONNECTED");
-    this.writes.push(bytesToBase64(bytes));
+    // The printer takes the bytes in a task of its own, as the native side would: its decoding and the roll's
+    // update are not the app's work, and do not belong in the task that made the bytes.
+    const taken = bytes.slice();
+    await afterOthers();
+    this.writes.push(bytesToBase64(taken));
     // A printer without paper takes the bytes and prints nothing: the roll shows them as failed.
-    this.addToRoll(this.decoder.push(bytes), "bluetooth");
+    this.addToRoll(this.decoder.push(taken), "bluetooth");
     this.changed();
   }
 

@@ -7,6 +7,7 @@ import {
   PlatformError,
   type TextPieces,
 } from "../../src/platform/ports";
+import { afterOthers } from "../afterOthers";
 import {
   BOOTSTRAP_PATH,
   DOCUMENTS_PATH,
@@ -119,18 +120,6 @@ export function relayHttpClient(token: string): HttpClient {
       }
     },
   };
-}
-
-/** A new task, as the native side's messages would come: after the input and frames already queued. */
-function afterOthers(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
 }
 
 /** A body's bytes as they arrive: a stream reader's `read`. */

@@ -12,7 +12,7 @@ import { routes } from "../kit/routes";
 import { theme } from "../kit/theme";
 import { useBusy } from "../kit/useBusy";
 import { log } from "../platform/log";
-import { nextTask } from "../platform/slices";
+import { afterWaitedWork, nextTask } from "../platform/slices";
 import { AppState } from "../state/AppState";
 import { askToGiveUpCharge } from "./charge/askToGiveUpCharge";
 import { keepChargeWithoutDocument } from "./charge/chargeWithoutDocument";
@@ -193,8 +193,9 @@ export function Nfce({
                 busy={danfe.busy}
                 onPress={() =>
                   void danfe.run(() => {
-                    // Sent from the next task: the tap's own task draws the busy button and starts the print.
-                    void nextTask().then(fetchXml);
+                    // Sent once the DANFE is made (the print uses the XML already held): the tap's own task draws
+                    // the busy button and starts the print, and the request and its reply do not share its time.
+                    void nextTask().then(afterWaitedWork).then(fetchXml);
                     // The XML held when the print starts: a DANFE queued behind a ficha reads the fetch's newer one.
                     return print(() =>
                       printNfce(session.current?.xmlBase64 ?? "", taxaEntrega.current, printer.current),

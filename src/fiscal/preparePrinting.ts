@@ -31,12 +31,17 @@ export function* warmUpPrinting(): SlicedWork<Uint8Array | null> {
     render = m;
   });
   if (!reader || !render) return null;
+  // First a document of a few elements: the first run of the parser and of each division, which compiles their code,
+  // then costs little beside it, each in a step of its own.
+  yield* render.renderDanfeSliced(yield* reader.readNfceSliced(SMALLEST_NFCE));
   const xml = yield* utf8OfBase64(bytesToBase64(utf8Bytes(warmUpDocument(WARM_UP_ITEMS))));
   const doc = yield* reader.readNfceSliced(xml);
   return yield* render.renderDanfeSliced(doc);
 }
 
 const WARM_UP_ITEMS = 60;
+
+const SMALLEST_NFCE = '<NFe><infNFe versao="4.00"><det nItem="1"><prod><xProd>Á</xProd></prod></det></infNFe></NFe>';
 
 /** `WARM_UP_NFCE` with its two items repeated to `items` items, numbered in order. */
 export function warmUpDocument(items: number): string {

@@ -25,11 +25,15 @@ const encoder = () =>
 let preamble: Uint8Array | null = null;
 const bytesOf = new Map<string, number[]>();
 
-/** ESC @, font A and the code page, as the encoder writes them before text. */
-function start(): Uint8Array {
+/** ESC @, font A and the code page, as the encoder writes them before text; the encoder's first run in steps. */
+function* start(): SlicedWork<Uint8Array> {
   if (!preamble) {
+    const e = encoder();
+    yield;
+    e.initialize().codepage(CODE_PAGE).text(" ");
+    yield;
     // The encoder selects the code page lazily, before the first character: a blank and its line feed follow it.
-    const b = encoder().initialize().codepage(CODE_PAGE).text(" ").encode();
+    const b = e.encode();
     preamble = b.slice(0, b.length - 2);
   }
   return preamble;
@@ -53,7 +57,7 @@ export function escPosLines(lines: readonly PrintLine[]): Uint8Array {
 
 /** `escPosLines` as work that yields between lines, for `runSliced`. */
 export function* escPosLinesSliced(lines: readonly PrintLine[]): SlicedWork<Uint8Array> {
-  const head = start();
+  const head = yield* start();
   yield;
   let size = head.length;
   for (const l of lines) size += l.text.length * 4 + 7;
@@ -66,7 +70,13 @@ export function* escPosLinesSliced(lines: readonly PrintLine[]): SlicedWork<Uint
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
       if (code >= 0x20 && code < 0x7f) out[n++] = code;
-      else for (const b of charBytes(text.charAt(i))) out[n++] = b;
+      else {
+        const ch = text.charAt(i);
+        // A character met for the first time is an encoder's run of its own: a pause after it.
+        const known = bytesOf.has(ch);
+        for (const b of charBytes(ch)) out[n++] = b;
+        if (!known) yield;
+      }
     }
     if (l.bold) for (const b of BOLD_OFF) out[n++] = b;
     out[n++] = LF;

@@ -33,14 +33,18 @@ export function* danfeLinesSliced(doc: NfceDocument): SlicedWork<DanfeLine[]> {
   emitterDivision(doc, out);
   out.push(RULE);
   yield* itemsDivision(doc, out);
+  // A pause between the divisions: the first print's code is not compiled yet, and each division is a step of its own.
   out.push(RULE);
   totalsDivision(doc, out);
+  yield;
   out.push(RULE);
   consultDivision(doc, out);
   out.push(RULE);
   consumerDivision(doc, out);
+  yield;
   out.push(RULE);
   identificationDivision(doc, out);
+  yield;
   additionalDivision(doc, out);
   return out;
 }

@@ -14,6 +14,13 @@ describe("wrap", () => {
     ],
     ["keeps line breaks of the text", "Obrigado!\nVolte sempre", 32, ["Obrigado!", "Volte sempre"]],
     ["keeps non-breaking blanks together", `Total: R$${NBSP}52.70`, 12, ["Total:", "R$ 52.70"]],
+    // Texts that fit the line as they stand, save for their blanks.
+    ["joins words a run of blanks apart", "PAO  DE   QUEIJO", 32, ["PAO DE QUEIJO"]],
+    ["drops blanks at either end", " PAO DE QUEIJO ", 32, ["PAO DE QUEIJO"]],
+    ["writes a short text with a non-breaking blank as a blank", `R$${NBSP}9.90`, 32, ["R$ 9.90"]],
+    ["keeps a text exactly the width", "X".repeat(32), 32, ["X".repeat(32)]],
+    ["gives an empty text one empty line", "", 32, [""]],
+    ["gives blanks alone one empty line", "   ", 32, [""]],
   ])("%s", (_name, text, width, lines) => {
     expect(wrap(text, width)).toEqual(lines);
   });

@@ -40,9 +40,24 @@ export const NBSP = "\u00a0";
  * or "-" when one falls near the end of the line (addresses), else at the line's end. Line breaks in the text stay.
  */
 export function wrap(text: string, width = COLUMNS): string[] {
+  // Most of a DANFE's texts are one line already, their words one blank apart: the same line without the splits.
+  if (fitsAsItIs(text, width)) return [text];
   const lines = wrapWords(text, width);
   return text.includes(NBSP) ? lines.map((l) => l.replace(/\u00a0/g, " ")) : lines;
 }
+
+function fitsAsItIs(text: string, width: number): boolean {
+  return (
+    text.length <= width &&
+    text.charCodeAt(0) !== BLANK &&
+    text.charCodeAt(text.length - 1) !== BLANK &&
+    !text.includes("  ") &&
+    !text.includes("\n") &&
+    !text.includes(NBSP)
+  );
+}
+
+const BLANK = 0x20;
 
 function wrapWords(text: string, width: number): string[] {
   const out: string[] = [];

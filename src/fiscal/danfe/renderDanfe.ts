@@ -13,5 +13,6 @@ export function* renderDanfeSliced(doc: NfceDocument): SlicedWork<Uint8Array> {
   const lines = yield* danfeLinesSliced(doc);
   // A blank line ends the text, so the QR code printed after it does not touch the last division.
   lines.push({ text: "" });
+  yield;
   return yield* escPosLinesSliced(lines);
 }

@@ -13,6 +13,7 @@ import type {
   NfceTotals,
   XmlText,
 } from "./NfceDocument";
+import { COLON, GT, isDigit, isNameChar, isNameStart, QUOTE, SLASH } from "./xmlChars";
 
 /** The text is not well-formed XML, or holds no NFC-e (`NFe/infNFe`). */
 export class NfceReadError extends Error {
@@ -122,18 +123,41 @@ const ATTRIBUTE = String.raw`\s+[A-Za-z_:][\w.:-]*\s*=\s*(?:"[^"<>]*"|'[^'<>]*')
 const DET_OPEN = /<det(?=[\s>/])/g;
 const DET_OPEN_TAG = new RegExp(String.raw`<det(?:${ATTRIBUTE})*\s*>`, "y");
 const DET_CLOSE = "</det>";
-const NUMBERED_OPEN_TAG = /<det nItem="(\d+)">/y;
 const BLANKS = /\s*/y;
 const TAG = new RegExp(String.raw`<\/?([A-Za-z_][\w.:-]*)(?:${ATTRIBUTE})*\s*\/?>`, "y");
 
-/** Whether `text` from `from` to `to` holds only text and plain tags, none of them named "det". */
-function plainContent(text: string, from: number, to: number): boolean {
-  for (let at = text.indexOf("<", from); at >= 0 && at < to; at = text.indexOf("<", TAG.lastIndex)) {
-    TAG.lastIndex = at;
-    const m = TAG.exec(text);
-    if (m === null || TAG.lastIndex > to || m[1] === "det") return false;
+/**
+ * Where the first "</det>" from `from` begins, when only text and plain tags not named "det" stand before it; else
+ * -1. A tag holds no "<" but its first, so each "<" up to there is the start of a tag this walk reads.
+ */
+function plainUntilClose(text: string, from: number): number {
+  for (let at = text.indexOf("<", from); at >= 0; ) {
+    if (text.startsWith(DET_CLOSE, at)) return at;
+    const end = plainTagEnd(text, at);
+    if (end < 0) return -1;
+    at = text.indexOf("<", end);
   }
-  return true;
+  return -1;
+}
+
+/**
+ * Where the tag at `at` ends when `TAG` takes it and it is not named "det", else -1. A tag without attributes, most
+ * of an item's, is read by hand: the same end and name the pattern gives it.
+ */
+function plainTagEnd(text: string, at: number): number {
+  let i = at + 1;
+  if (text.charCodeAt(i) === SLASH) i++;
+  const name = i;
+  if (isNameStart(text.charCodeAt(i))) {
+    i++;
+    while (isNameChar(text.charCodeAt(i)) || text.charCodeAt(i) === COLON) i++;
+    const next = text.charCodeAt(i);
+    const end = next === GT ? i + 1 : next === SLASH && text.charCodeAt(i + 1) === GT ? i + 2 : -1;
+    if (end >= 0) return i - name === 3 && text.startsWith("det", name) ? -1 : end;
+  }
+  TAG.lastIndex = at;
+  const m = TAG.exec(text);
+  return m === null || m[1] === "det" ? -1 : TAG.lastIndex;
 }
 
 /** Where the white space from `at` ends. */
@@ -144,28 +168,28 @@ function blanksEnd(text: string, at: number): number {
 }
 
 function* itemsCut(text: string): SlicedWork<CutItems | null> {
-  const pieces: string[] = [];
   const items: string[] = [];
+  // Where each item's text begins and ends, for the cut text when the items do not stand in one run.
+  const bounds: number[] = [];
   let numbers: string[] | null = [];
-  let first = -1;
   let from = 0;
   DET_OPEN.lastIndex = 0;
   for (let m = DET_OPEN.exec(text); m !== null; m = DET_OPEN.exec(text)) {
-    DET_OPEN_TAG.lastIndex = m.index;
-    if (!DET_OPEN_TAG.test(text)) return null;
-    const start = DET_OPEN_TAG.lastIndex;
-    const end = text.indexOf(DET_CLOSE, start);
+    const numbered = numberedOpenTag(text, m.index);
+    let start = numbered === null ? -1 : m.index + numbered.length + NUMBERED_OVERHEAD;
+    if (start < 0) {
+      DET_OPEN_TAG.lastIndex = m.index;
+      if (!DET_OPEN_TAG.test(text)) return null;
+      start = DET_OPEN_TAG.lastIndex;
+    }
+    const end = plainUntilClose(text, start);
     if (end < 0) return null;
-    if (!plainContent(text, start, end)) return null;
     if (numbers !== null) {
-      NUMBERED_OPEN_TAG.lastIndex = m.index;
-      const numbered = NUMBERED_OPEN_TAG.exec(text);
-      const inRun = first < 0 || blanksEnd(text, from + DET_CLOSE.length) === m.index;
-      if (numbered !== null && NUMBERED_OPEN_TAG.lastIndex === start && inRun) numbers.push(numbered[1] as string);
+      const inRun = items.length === 0 || blanksEnd(text, from + DET_CLOSE.length) === m.index;
+      if (numbered !== null && inRun) numbers.push(numbered);
       else numbers = null;
     }
-    if (first < 0) first = start;
-    pieces.push(text.slice(from, start), String(items.length));
+    bounds.push(start, end);
     items.push(text.slice(start, end));
     from = end;
     DET_OPEN.lastIndex = end + DET_CLOSE.length;
@@ -173,9 +197,29 @@ function* itemsCut(text: string): SlicedWork<CutItems | null> {
   }
   if (items.length === 0) return null;
   // The parser's time goes by elements: a run of plain items is parsed as one, and the others made here.
-  if (numbers !== null) return { text: `${text.slice(0, first)}0${text.slice(from)}`, items, numbers };
-  pieces.push(text.slice(from));
+  if (numbers !== null) return { text: `${text.slice(0, bounds[0])}0${text.slice(from)}`, items, numbers };
+  const pieces: string[] = [];
+  let last = 0;
+  for (let i = 0; i < items.length; i++) {
+    pieces.push(text.slice(last, bounds[2 * i]), String(i));
+    last = bounds[2 * i + 1] as number;
+  }
+  pieces.push(text.slice(last));
   return { text: pieces.join(""), items, numbers: null };
+}
+
+const NUMBERED_OPEN = '<det nItem="';
+/** The open tag's characters besides its number. */
+const NUMBERED_OVERHEAD = NUMBERED_OPEN.length + 2;
+
+/** The number of `<det nItem="1">` at `at`, exactly so written; else null. */
+function numberedOpenTag(text: string, at: number): string | null {
+  if (!text.startsWith(NUMBERED_OPEN, at)) return null;
+  const digits = at + NUMBERED_OPEN.length;
+  let i = digits;
+  while (isDigit(text.charCodeAt(i))) i++;
+  if (i === digits || text.charCodeAt(i) !== QUOTE || text.charCodeAt(i + 1) !== GT) return null;
+  return text.slice(digits, i);
 }
 
 /** The parse of the cut text with each item's own text back in place; null when the items did not come back whole. */

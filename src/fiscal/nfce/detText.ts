@@ -3,11 +3,15 @@
 // `prod` group and the first `vTotTrib` of its `imposto`, so this scanner reads just those, in the text the parser
 // has already cut out for each item.
 
+import { GT, isNameChar, isNameStart, LT, SLASH } from "./xmlChars";
+
 type Leaves = Map<string, string>;
 
 // <name attrs/>, or <name attrs>text and CDATA</name>; a namespace prefix is dropped as the parser drops it.
 const LEAF =
   /<(?:[\w.-]+:)?([A-Za-z_][\w.-]*)(?:\s[^<>]*?)?(?:\/>|>((?:[^<]|<!\[CDATA\[[\s\S]*?\]\]>)*)<\/(?:[\w.-]+:)?\1\s*>)/g;
+/** `LEAF` searched from a given place (`matchAll` starts from its pattern's `lastIndex`, so each has its own). */
+const LEAF_FROM = new RegExp(LEAF.source, "g");
 const PROD_OPEN = /<(?:[\w.-]+:)?prod(?:\s[^<>]*)?>/;
 const PROD_CLOSE = /<\/(?:[\w.-]+:)?prod\s*>/;
 
@@ -17,20 +21,82 @@ export interface DetText {
   vTotTrib: string | null;
 }
 
-export function readDetText(raw: string): DetText {
+/** `byHand` false reads every leaf with the patterns alone, as the hand-read common case must read alike. */
+export function readDetText(raw: string, byHand = true): DetText {
   const prod: Leaves = new Map();
   const body = prodBody(raw);
   if (body) {
-    for (const m of raw.slice(body.from, body.to).matchAll(LEAF)) {
-      const name = m[1] as string;
-      if (!prod.has(name)) prod.set(name, leafText(m[2] ?? ""));
-    }
+    const inside = raw.slice(body.from, body.to);
+    if (byHand) leavesByHand(inside, prod);
+    else for (const m of inside.matchAll(LEAF)) keep(prod, m[1] as string, m[2]);
   }
-  const tax = VTOTTRIB.exec(body ? raw.slice(body.to) : raw);
-  return { prod, vTotTrib: tax ? decodeEntities(tax[1] as string).trim() : null };
+  const tax = (byHand ? plainTax(raw, body ? body.to : 0) : null) ?? taxByPattern(raw, body ? body.to : 0);
+  return { prod, vTotTrib: tax === null ? null : decodeEntities(tax).trim() };
+}
+
+function keep(prod: Leaves, name: string, content: string | undefined): void {
+  if (!prod.has(name)) prod.set(name, leafText(content ?? ""));
+}
+
+/**
+ * `LEAF`'s matches over `text`, in order. At each "<", a leaf written plainly (`<name>text</name>` or `<name/>`,
+ * no prefix, attribute, CDATA or blank in its tags) is read by hand, as the pattern would take it there; anything
+ * else is left to the pattern, from that "<" to its next match.
+ */
+function leavesByHand(text: string, prod: Leaves): void {
+  let at = text.indexOf("<");
+  while (at >= 0) {
+    let i = at + 1;
+    let end = -1;
+    if (isNameStart(text.charCodeAt(i))) {
+      i++;
+      while (isNameChar(text.charCodeAt(i))) i++;
+      const next = text.charCodeAt(i);
+      if (next === SLASH && text.charCodeAt(i + 1) === GT) {
+        keep(prod, text.slice(at + 1, i), undefined);
+        end = i + 2;
+      } else if (next === GT) {
+        const close = text.indexOf("<", i + 1);
+        const name = text.slice(at + 1, i);
+        if (
+          close >= 0 &&
+          text.charCodeAt(close + 1) === SLASH &&
+          text.startsWith(name, close + 2) &&
+          text.charCodeAt(close + 2 + name.length) === GT
+        ) {
+          keep(prod, name, text.slice(i + 1, close));
+          end = close + 3 + name.length;
+        }
+      }
+    }
+    if (end < 0) {
+      LEAF_FROM.lastIndex = at;
+      const m = LEAF_FROM.exec(text);
+      if (m === null) return;
+      keep(prod, m[1] as string, m[2]);
+      end = LEAF_FROM.lastIndex;
+    }
+    at = text.indexOf("<", end);
+  }
 }
 
 const VTOTTRIB = /<(?:[\w.-]+:)?vTotTrib\s*>([^<]*)</;
+
+function taxByPattern(raw: string, from: number): string | null {
+  const m = VTOTTRIB.exec(from > 0 ? raw.slice(from) : raw);
+  return m ? (m[1] as string) : null;
+}
+
+/**
+ * `VTOTTRIB`'s value from `from` when its first "vTotTrib" is a plain open tag followed by its text; else null, for
+ * the pattern. No match can start before that "<": a prefix cannot hold one.
+ */
+function plainTax(raw: string, from: number): string | null {
+  const at = raw.indexOf("vTotTrib", from);
+  if (at - 1 < from || raw.charCodeAt(at - 1) !== LT || raw.charCodeAt(at + 8) !== GT) return null;
+  const close = raw.indexOf("<", at + 9);
+  return close < 0 ? null : raw.slice(at + 9, close);
+}
 
 /** Where the text inside `prod` begins and ends; plain tags are found without a pattern, prefixed ones with one. */
 function prodBody(raw: string): { from: number; to: number } | null {
