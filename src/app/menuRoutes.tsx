@@ -16,7 +16,7 @@ import { registerRoute } from "../kit/routes";
 import { PagDinheiro } from "../payment/cash/PagDinheiro";
 import { PaymentType } from "../payment/PaymentType";
 import { PosPaymentScreen } from "../payment/tef/PosPaymentScreen";
-import { CartProd, CartSketch } from "../sale/cart/CartProd";
+import { CartProd, cartSketch } from "../sale/cart/CartProd";
 import { MainMenu } from "./MainMenu";
 
 // The screens past the login: a chunk of their own, which the terminal's start neither loads nor compiles. It is
@@ -30,7 +30,7 @@ export function registerMenuScreens(): void {
     registerRoute("MainMenu", () => <MainMenu />),
     // The cart is the screen a cashier waits on most, opened again after every sale: drawn with the tap, and its
     // look laid out ahead from the main menu.
-    registerRoute("CartProd", () => <CartProd />, { drawAtOnce: true, sketch: () => <CartSketch /> }),
+    registerRoute("CartProd", () => <CartProd />, { drawAtOnce: true, sketch: cartSketch }),
     registerRoute("AddCartProd", () => <AddCartProd />),
     registerRoute("AddProd", (p) => <AddProd {...p} />),
     registerRoute("CmdList", () => <CmdList />),

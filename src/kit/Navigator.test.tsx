@@ -280,18 +280,23 @@ describe("a screen's sketch drawn ahead", () => {
     sketchDrawn = 0;
   });
 
-  it("is laid out hidden, inert and out of the accessibility tree over the screen shown, then taken away", async () => {
-    const undo = registerRoute("CartProd", () => <Sale />, { sketch: () => <SaleSketch /> });
+  it("is laid out hidden, inert and out of the accessibility tree over the screen shown, a step a frame, then taken away", async () => {
+    const undo = registerRoute("CartProd", () => <Sale />, {
+      sketch: () => [<p key="part">sale part</p>, <SaleSketch key="whole" />],
+    });
     let done: Promise<void> = Promise.resolve();
     await act(async () => {
       done = routes.drawAhead("CartProd");
     });
-    const layer = screen.getByText("sale sketched").parentElement as HTMLElement;
+    const layer = screen.getByText("sale part").parentElement as HTMLElement;
     expect(layer.getAttribute("aria-hidden")).toBe("true");
     expect(layer.hasAttribute("inert")).toBe(true);
     expect(layer.style.visibility).toBe("hidden");
+    expect(screen.queryByText("sale sketched")).toBeNull();
     expect(screen.getAllByRole("paragraph").map((p) => p.textContent)).toEqual(["root on top"]);
     expect(screen.getByText("root on top")).toBeTruthy();
+    expect(await screen.findByText("sale sketched")).toBeTruthy();
+    expect(screen.queryByText("sale part")).toBeNull();
     await act(() => done);
     expect(screen.queryByText("sale sketched")).toBeNull();
     expect(visibleHeading()).toBe("root");
@@ -318,7 +323,7 @@ describe("a screen's sketch drawn ahead", () => {
     await before();
     let done: Promise<void> = Promise.resolve();
     await act(async () => {
-      done = drawSketch(<Sale />, <SaleSketch />);
+      done = drawSketch(<Sale />, [<SaleSketch key="whole" />]);
       void during();
     });
     await act(() => done);

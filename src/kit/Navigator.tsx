@@ -146,23 +146,29 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
 
 /**
  * A screen's look laid out once, unseen: hidden, inert and out of the accessibility tree, so that neither a tap nor
- * a screen reader finds it; taken away once a frame has laid it out. What its screen's first frame would be the
- * first to ask of the browser (the fonts at its sizes, its texts shaped, its boxes) is then already there.
+ * a screen reader finds it; each step drawn in a transition and laid out in a frame of its own, then taken away.
+ * What its screen's first frame would be the first to ask of the browser (the fonts at its sizes, its texts shaped,
+ * its boxes) is then already there.
  */
 function SketchLayer({ sketch }: { sketch: Sketch }) {
+  const [step, setStep] = useState(0);
   useEffect(() => {
     let later = 0;
+    // Once the frame after this step's commit has laid it out.
     const frame = requestAnimationFrame(() => {
-      later = window.setTimeout(sketch.done, 0);
+      later = window.setTimeout(() => {
+        if (step + 1 < sketch.steps.length) startTransition(() => setStep(step + 1));
+        else sketch.done();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(later);
     };
-  }, [sketch]);
+  }, [sketch, step]);
   return (
     <div aria-hidden={true} inert style={SKETCH_LAYER}>
-      {sketch.node}
+      {sketch.steps[step]}
     </div>
   );
 }

@@ -150,7 +150,8 @@ export const getStack = (): readonly Entry[] => stack;
 export interface Sketch {
   /** An element of the screen it stands for: its kind is the screen's. */
   screen: ReactNode;
-  node: ReactNode;
+  /** Drawn one after another, a frame each, so that no frame lays out all that is new at once. */
+  steps: readonly ReactNode[];
   /** The screen it is drawn over; it goes when that screen does. */
   over: number | null;
   done: () => void;
@@ -160,12 +161,12 @@ let sketch: Sketch | null = null;
 const sketchListeners = new Set<() => void>();
 
 /** Settles once the host has laid the sketch out and taken it away again, or will not draw it. */
-export function drawSketch(screen: ReactNode, node: ReactNode): Promise<void> {
-  if (shownId === null || sketch !== null) return Promise.resolve();
+export function drawSketch(screen: ReactNode, steps: readonly ReactNode[]): Promise<void> {
+  if (shownId === null || sketch !== null || steps.length === 0) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const s: Sketch = {
       screen,
-      node,
+      steps,
       over: shownId,
       done: () => {
         if (sketch === s) sketch = null;

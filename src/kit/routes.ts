@@ -21,16 +21,17 @@ type RouteArgs<K extends RouteName> = undefined extends RouteParams[K]
 export interface RouteOptions extends ScreenOptions {
   /**
    * The screen's look with nothing to act on, drawn hidden by `routes.drawAhead`: the browser's first layout of
-   * what the screen shows (its fonts, texts and boxes), done before the operator opens it.
+   * what the screen shows (its fonts, texts and boxes), done before the operator opens it. In steps, a frame each:
+   * parts of it first, so that each frame meets only some of what is new.
    */
-  sketch?: () => ReactNode;
+  sketch?: () => readonly ReactNode[];
 }
 
 interface Screen {
   draw: (params: never) => ReactNode;
   /** How the navigator opens it, unless the opener says otherwise. */
   opts?: ScreenOptions;
-  sketch?: () => ReactNode;
+  sketch?: () => readonly ReactNode[];
 }
 // Each route's screens, the one in force last: a stand-in registered over a screen gives it back when taken away.
 const screens = new Map<string, Screen[]>();

@@ -41,11 +41,17 @@ export function Login() {
     const el = document.activeElement;
     if (el instanceof HTMLElement) el.blur();
   };
+  // What a tap needs: the keyboard closed. A tap on a button has already moved the focus to it, away from the field;
+  // blurring the button too would cost the tap's task a style and layout for nothing seen.
+  const closeKeyboard = () => {
+    const el = document.activeElement;
+    if (el instanceof HTMLInputElement) el.blur();
+  };
 
   // A second tap while the first request is under way sends nothing.
   const login = () =>
     entering.run(async () => {
-      blur();
+      closeKeyboard();
       const typed = password;
       // Sent from the next task: the tap's own task draws the busy ring alone.
       await nextTask();
@@ -67,7 +73,7 @@ export function Login() {
     <div
       style={styles.screen}
       onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) blur();
+        if (!(e.target instanceof HTMLInputElement)) closeKeyboard();
       }}
     >
       <div style={styles.background} aria-hidden="true" />

@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type ReactNode,
   type Ref,
   useCallback,
   useEffect,
@@ -26,7 +27,7 @@ import { showRemovalAuthorization } from "../../setup/AuthorizationDialog";
 import { RemovalDetails } from "../../setup/RemovalDetails";
 import { AppState } from "../../state/AppState";
 import { LocalBase } from "../../state/LocalBase";
-import { CartBottomBar, CartTopBar } from "./CartBars";
+import { type BarButton, CartBottomBar, CartTopBar } from "./CartBars";
 import { CartList, ColumnHeadings } from "./CartList";
 import { loadComanda, removeGroup, removeItem } from "./cartActions";
 import { type CartSection, cartSections, groupRemovalQuestion } from "./cartSections";
@@ -243,27 +244,35 @@ function CartView(p: CartViewProps) {
         onRemoveItem={p.onRemoveItem}
         onRemoveGroup={p.onRemoveGroup}
       />
-      <CartBottomBar
-        buttons={[
-          { label: "PRODUTOS", icon: "imagens/scan.png", onPress: () => p.onOpen(SCREENS.produtos) },
-          { label: "COMANDAS", icon: "imagens/cmd.png", onPress: () => p.onOpen(SCREENS.comandas) },
-          { label: "DELIVERY", icon: "imagens/outros.png", onPress: () => p.onOpen(SCREENS.delivery) },
-          { label: "FINALIZAR", icon: "imagens/cart.png", onPress: p.onFinalizar },
-        ]}
-      />
+      <CartBottomBar buttons={barButtons(p.onOpen, p.onFinalizar)} />
     </div>
   );
+}
+
+function barButtons(onOpen: (route: PlainRoute) => void, onFinalizar: () => void): BarButton[] {
+  return [
+    { label: "PRODUTOS", icon: "imagens/scan.png", onPress: () => onOpen(SCREENS.produtos) },
+    { label: "COMANDAS", icon: "imagens/cmd.png", onPress: () => onOpen(SCREENS.comandas) },
+    { label: "DELIVERY", icon: "imagens/outros.png", onPress: () => onOpen(SCREENS.delivery) },
+    { label: "FINALIZAR", icon: "imagens/cart.png", onPress: onFinalizar },
+  ];
 }
 
 const nothing = () => {};
 
 /**
  * The empty cart as its first opening shows it, with nothing to act on: drawn hidden while the main menu is idle, so
- * that the cart's first frame finds the browser's fonts, texts and boxes for it already made.
+ * that the cart's first frame finds the browser's fonts, texts and boxes for it already made. Its top bar (the
+ * buttons' size), its headings (the italic face) and its bottom bar (the labels' bold) first, a frame each, then
+ * the whole screen.
  */
-export function CartSketch() {
-  return (
+export function cartSketch(): ReactNode[] {
+  return [
+    <CartTopBar key="top" onHome={nothing} onLogoff={nothing} />,
+    <ColumnHeadings key="headings" />,
+    <CartBottomBar key="bottom" buttons={barButtons(nothing, nothing)} />,
     <CartView
+      key="cart"
       code=""
       onCode={nothing}
       onTyped={nothing}
@@ -278,8 +287,8 @@ export function CartSketch() {
       onLogoff={nothing}
       onOpen={nothing}
       onFinalizar={nothing}
-    />
-  );
+    />,
+  ];
 }
 
 const NO_SECTIONS: readonly CartSection[] = [];
