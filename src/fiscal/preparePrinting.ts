@@ -21,14 +21,11 @@ export function preparePrinting(): void {
 
 /** The modules loaded one at a time, then the sample read and laid out to bytes, which the prints' own code runs. */
 export function* warmUpPrinting(): SlicedWork<Uint8Array | null> {
-  // One module a step, each evaluated in a task of its own; the encoder's libraries before it, so that its
-  // evaluation does not take theirs with it (the encoder's own, with its code pages, is the longest).
+  // One module a step, each evaluated in a task of its own.
   let reader: typeof import("./nfce/NfceReader") | undefined;
   yield import("./nfce/NfceReader").then((m) => {
     reader = m;
   });
-  yield import("core-js/modules/web.structured-clone");
-  yield import("@point-of-sale/receipt-printer-encoder");
   let render: typeof import("./danfe/renderDanfe") | undefined;
   yield import("./danfe/renderDanfe").then((m) => {
     render = m;
