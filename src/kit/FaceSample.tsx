@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useState } from "react";
+import { whenIdle } from "../platform/idleWork";
 
 /**
  * A line of text in each of `faces`, laid out unseen once the screen has been idle. A face's first use in the page
@@ -9,12 +10,9 @@ export function FaceSample({ faces }: { faces: readonly CSSProperties[] }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let live = true;
-    const show = () => {
+    void whenIdle().then(() => {
       if (live) setShown(true);
-    };
-    // The time-out: headless pages can go long without an idle period.
-    if (typeof requestIdleCallback === "function") requestIdleCallback(show, { timeout: 1000 });
-    else setTimeout(show, 0);
+    });
     return () => {
       live = false;
     };

@@ -1,7 +1,6 @@
 import { SLICE_MS, type SlicedWork } from "./slices";
 
-// Work nobody waits for, done only while the page is idle (kept apart from slices.ts: the screens past the login
-// are its only users, so it loads with them).
+// Work nobody waits for, done only while the page is idle.
 
 /**
  * Runs `work` to its end in idle time only: each slice in an idle period, at most `SLICE_MS` and never past the
