@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   createContext,
   isValidElement,
   type ReactNode,
@@ -14,6 +15,7 @@ import {
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
 import { noteTap, noteViewChange, swallowGhostTap } from "./ghostTap";
+import { fill } from "./layout";
 import {
   clearStack,
   type Entry,
@@ -173,14 +175,9 @@ function SketchLayer({ sketch }: { sketch: Sketch }) {
   );
 }
 
-const FILL = { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, overflow: "hidden" } as const;
+const FILL: CSSProperties = { ...fill, overflow: "hidden" };
 
-const SKETCH_LAYER = {
-  ...FILL,
-  visibility: "hidden",
-  pointerEvents: "none",
-  contain: "strict",
-} as const;
+const SKETCH_LAYER: CSSProperties = { ...FILL, visibility: "hidden", pointerEvents: "none", contain: "strict" };
 
 /** True while the screen using it is the top one and shown (and outside any screen). */
 export function useScreenActive(): boolean {
