@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Search_t } from "../backoffice/records/Search_t";
 import { image } from "../kit/images";
+import { addStyleSheet } from "../kit/styleSheet";
 import { theme } from "../kit/theme";
 import type { ProductRows } from "./catalogSearch";
 import { priceText } from "./price";
@@ -115,8 +116,4 @@ const ROW_CSS = `
 .zv-prod-add { flex: 0 0 50px; width: 50px; height: 25px; }
 `;
 
-if (typeof document !== "undefined") {
-  const sheet = document.createElement("style");
-  sheet.textContent = ROW_CSS;
-  document.head.appendChild(sheet);
-}
+addStyleSheet(ROW_CSS);

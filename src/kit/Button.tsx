@@ -1,5 +1,6 @@
 import type { CSSProperties, PointerEvent, ReactNode } from "react";
 import { Spinner } from "./Spinner";
+import { addStyleSheet } from "./styleSheet";
 import { theme } from "./theme";
 
 export interface ButtonProps {
@@ -56,11 +57,7 @@ const ringStyle: CSSProperties = {
 // so a redraw while the finger is down keeps it; the sheet leaves a busy or disabled button unpressed.
 const PRESSED = "data-pressed";
 
-if (typeof document !== "undefined") {
-  const sheet = document.createElement("style");
-  sheet.textContent = `button[${PRESSED}]:not([aria-busy]):not(:disabled) { filter: brightness(0.88); }`;
-  document.head.appendChild(sheet);
-}
+addStyleSheet(`button[${PRESSED}]:not([aria-busy]):not(:disabled) { filter: brightness(0.88); }`);
 
 function showPressed(e: PointerEvent<HTMLButtonElement>): void {
   e.currentTarget.setAttribute(PRESSED, "");

@@ -1,3 +1,4 @@
+import { addStyleSheet } from "./styleSheet";
 import { theme } from "./theme";
 
 /** A spinning progress ring. */
@@ -42,9 +43,6 @@ export function Spinner({
 
 // Turned by the compositor: an SVG animation is redrawn on the main thread every frame, which at a terminal's speed
 // took about half of each frame's time while a print ran behind a busy button.
-if (typeof document !== "undefined") {
-  const sheet = document.createElement("style");
-  sheet.textContent =
-    "@keyframes zv-spin { to { transform: rotate(360deg); } } .zv-spin { animation: zv-spin 1s linear infinite; }";
-  document.head.appendChild(sheet);
-}
+addStyleSheet(
+  "@keyframes zv-spin { to { transform: rotate(360deg); } } .zv-spin { animation: zv-spin 1s linear infinite; }",
+);

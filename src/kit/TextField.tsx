@@ -2,6 +2,7 @@ import type { CSSProperties, Ref } from "react";
 import { useId, useRef } from "react";
 import { CODES_PER_HISTORY, dropEditHistory } from "./editHistory";
 import { applyFilters, type InputFilter } from "./filters";
+import { addStyleSheet } from "./styleSheet";
 import { theme } from "./theme";
 import { MIN_TOUCH_PX } from "./touchTarget";
 
@@ -149,15 +150,13 @@ const FIELD_BOX = "zv-field";
 const FIELD_LABEL = "zv-field-label";
 const FIELD_INPUT = "zv-field-input";
 
-if (typeof document !== "undefined") {
-  const sheet = document.createElement("style");
-  sheet.textContent = [
+addStyleSheet(
+  [
     `.${FIELD_INPUT} { border: none; border-bottom: 1px solid ${theme.divider}; }`,
     `.${FIELD_INPUT}:focus { border-bottom: 2px solid ${theme.primary}; }`,
     `.${FIELD_LABEL} { color: ${theme.textSecondary}; }`,
     `.${FIELD_BOX}:focus-within > .${FIELD_LABEL} { color: ${theme.primary}; }`,
-  ].join("\n");
-  document.head.appendChild(sheet);
-}
+  ].join("\n"),
+);
 
 const touchStrip: CSSProperties = { position: "absolute", left: 0, right: 0 };

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { addStyleSheet } from "./styleSheet";
 
 // The terminals' WebView (a Chrome 80 class engine) knows neither the `inset` shorthand nor `gap` in flex layouts;
 // these stand in for them.
@@ -26,10 +27,8 @@ function gapClass(direction: "column" | "row", gap: number): string {
   const name = `zv-${direction === "column" ? "col" : "row"}-${String(gap).replace(".", "_")}`;
   if (!defined.has(name) && typeof document !== "undefined") {
     defined.add(name);
-    const style = document.createElement("style");
     const side = direction === "column" ? "top" : "left";
-    style.textContent = `.${name} > * + * { margin-${side}: ${gap}px; }`;
-    document.head.appendChild(style);
+    addStyleSheet(`.${name} > * + * { margin-${side}: ${gap}px; }`);
   }
   return name;
 }

@@ -1,3 +1,5 @@
+import { addStyleSheet } from "./styleSheet";
+
 // A thumb needs about 44 × 44 px. A control drawn smaller (an icon, a dialog's text button) takes its taps on an
 // unseen area that size centred on it, so that what the screen draws keeps the size it has. Only the area grows:
 // neighbours drawn closer than that still take their own taps where they are drawn on top.
@@ -29,8 +31,5 @@ let installed = false;
 export function installTouchTargets(): void {
   if (installed || typeof document === "undefined") return;
   installed = true;
-  const style = document.createElement("style");
-  style.setAttribute("data-touch-targets", "");
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  addStyleSheet(CSS)?.setAttribute("data-touch-targets", "");
 }

@@ -1,6 +1,7 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { COUNTER_GROUP, isDeliveryGroup, type ProdsCart } from "../../core/ProdsCart";
 import { image } from "../../kit/images";
+import { addStyleSheet } from "../../kit/styleSheet";
 import { type CartSection, rowQuantity, rowValue, sectionHeading } from "./cartSections";
 
 export const ROW_HEIGHT = 50;
@@ -275,8 +276,4 @@ const LINE_CSS = `
   align-items: center; justify-content: center; cursor: pointer; touch-action: manipulation; }
 `;
 
-if (typeof document !== "undefined") {
-  const sheet = document.createElement("style");
-  sheet.textContent = LINE_CSS;
-  document.head.appendChild(sheet);
-}
+addStyleSheet(LINE_CSS);
