@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { Button } from "../kit/Button";
+import { dismissKeyboard } from "../kit/DismissKeyboard";
 import { showAlert } from "../kit/dialogs";
 import { FaceSample } from "../kit/FaceSample";
 import { digitsOnly } from "../kit/filters";
@@ -41,17 +42,13 @@ export function Login() {
     const el = document.activeElement;
     if (el instanceof HTMLElement) el.blur();
   };
-  // What a tap needs: the keyboard closed. A tap on a button has already moved the focus to it, away from the field;
-  // blurring the button too would cost the tap's task a style and layout for nothing seen.
-  const closeKeyboard = () => {
-    const el = document.activeElement;
-    if (el instanceof HTMLInputElement) el.blur();
-  };
 
   // A second tap while the first request is under way sends nothing.
   const login = () =>
     entering.run(async () => {
-      closeKeyboard();
+      // The keyboard closed, the focus left where the tap put it: blurring the button too would cost the tap's task
+      // a style and layout for nothing seen.
+      dismissKeyboard();
       const typed = password;
       // Sent from the next task: the tap's own task draws the busy ring alone.
       await nextTask();
@@ -73,7 +70,7 @@ export function Login() {
     <div
       style={styles.screen}
       onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) closeKeyboard();
+        if (!(e.target instanceof HTMLInputElement)) dismissKeyboard();
       }}
     >
       <div style={styles.background} aria-hidden="true" />
