@@ -1,6 +1,7 @@
 import { XMLParser } from "fast-xml-parser";
 import { runWhole, type SlicedWork } from "../../platform/slices";
 import { readDetText } from "./detText";
+import { plainTree, type TreeOptions } from "./plainTree";
 import { formaPagamentoNome } from "./formasPagamento";
 import type {
   NfceAddress,
@@ -38,7 +39,20 @@ const parser = new XMLParser({
   stopNodes: ["*.det", "*.Signature"],
 });
 
+/** The parser's options above, for `plainTree`, which reads a plain cut text as the parser does. */
+export const TREE_OPTIONS: TreeOptions = {
+  attributes: ATTRIBUTES,
+  lists: LISTS,
+  raw: new Set(["det", "Signature"]),
+  unread: new Set(["Signature"]),
+};
+
 type Node = Record<string, unknown>;
+
+/** The parser's own tree of `xml`, which `plainTree` must give alike. */
+export function parsedTree(xml: string): unknown {
+  return parser.parse(xml);
+}
 
 /** Reads an NFC-e XML (`nfeProc` or a bare `NFe`). */
 export function readNfce(xml: string): NfceDocument {
@@ -226,7 +240,7 @@ function numberedOpenTag(text: string, at: number): string | null {
 function parsedWithItems(cut: CutItems): Node | null {
   let root: Node;
   try {
-    root = asNode(parser.parse(cut.text)) ?? {};
+    root = asNode(plainTree(cut.text, TREE_OPTIONS) ?? parser.parse(cut.text)) ?? {};
   } catch {
     return null;
   }
