@@ -69,10 +69,19 @@ const TOKENS = [
 
 describe("plainTree", () => {
   it.each([
-    ["leaves, lists, kept and dropped attributes", '<r a="1"><b>1</b><b>2</b><c/><d></d><e x="1" Id=" 7 ">t</e><f Id="2"/><det nItem="1">0</det><detPag><x>1</x></detPag></r>'],
-    ["a prolog, blanks and a comment after the root", "<?xml version=\"1.0\"?>\n<!-- c -->\n<r Id='q'>\r\n <a>\r\n</a> <det>0</det><det>1</det></r> <!-- e -->\n"],
+    [
+      "leaves, lists, kept and dropped attributes",
+      '<r a="1"><b>1</b><b>2</b><c/><d></d><e x="1" Id=" 7 ">t</e><f Id="2"/><det nItem="1">0</det><detPag><x>1</x></detPag></r>',
+    ],
+    [
+      "a prolog, blanks and a comment after the root",
+      "<?xml version=\"1.0\"?>\n<!-- c -->\n<r Id='q'>\r\n <a>\r\n</a> <det>0</det><det>1</det></r> <!-- e -->\n",
+    ],
     ["a leaf, an empty one and a group under one name", "<r><a>x</a><a/><a><b>1</b></a></r>"],
-    ["an item's text untrimmed, as the parser keeps it", '<r><det nItem="1"> 0 </det><det>\n1</det><Signature><a>1</a></Signature></r>'],
+    [
+      "an item's text untrimmed, as the parser keeps it",
+      '<r><det nItem="1"> 0 </det><det>\n1</det><Signature><a>1</a></Signature></r>',
+    ],
   ])("reads %s as the parser does", (_name, xml) => {
     const tree = plainTree(xml, TREE_OPTIONS);
     expect(tree).not.toBeNull();

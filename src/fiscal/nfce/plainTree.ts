@@ -23,8 +23,8 @@ const OPEN = new RegExp(String.raw`<([A-Za-z_][\w.-]*)(${ATTRIBUTES})\s*(\/?)>`,
 const ATTRIBUTE = /\s+([A-Za-z_][\w.-]*)\s*=\s*(?:"([^"<>&]*)"|'([^'<>&]*)')/g;
 const CLOSE = /<\/([A-Za-z_][\w.-]*)>/y;
 // The declaration and processing instructions written as tags are, and comments.
-const PROLOG = new RegExp(String.raw`\s*(?:<\?[A-Za-z_][\w.-]*${ATTRIBUTES}\s*\?>|<!--[^]*?-->)`, "y");
-const EPILOG = /\s*(?:<!--[^]*?-->)?/y;
+const PROLOG = new RegExp(String.raw`\s*(?:<\?[A-Za-z_][\w.-]*${ATTRIBUTES}\s*\?>|<!--[\s\S]*?-->)`, "y");
+const EPILOG = /\s*(?:<!--[\s\S]*?-->)?/y;
 
 interface Open {
   name: string;
