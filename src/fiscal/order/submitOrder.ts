@@ -7,7 +7,7 @@ import {
 } from "../../backoffice/BackOffice";
 import { CartInfo } from "../../core/CartInfo";
 import type { ProdsCart } from "../../core/ProdsCart";
-import { log, logPieces } from "../../platform/log";
+import { log, logLong } from "../../platform/log";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { SaleInFlight } from "../inflight/SaleInFlight";
@@ -30,8 +30,6 @@ export function amountTooLow(total: number, amount: number): boolean {
   return total - amount > 0.01 + 1e-9;
 }
 
-const LOG_PIECE = 800;
-
 function logOrder(sender: OrderSender, order: BuiltOrder, amount: number): void {
   log(`==== [${sender}] INÍCIO ENVIO ====`);
   log(`prods no carrinho : ${CartInfo.prods.length}`);
@@ -41,12 +39,7 @@ function logOrder(sender: OrderSender, order: BuiltOrder, amount: number): void 
   log(`total_geral       : ${writeDouble(order.totalGeral)}`);
   log(`valor_forma       : ${writeDouble(amount)}`);
   if (sender === "FiscalService") log("---- JSON ----");
-  logPieces(() => {
-    const pretty = indentJson(order.text, "  ");
-    const pieces: string[] = [];
-    for (let i = 0; i < pretty.length; i += LOG_PIECE) pieces.push(pretty.slice(i, i + LOG_PIECE));
-    return pieces;
-  });
+  logLong(() => indentJson(order.text, "  "));
   log(`==== [${sender}] FIM JSON ====`);
 }
 
