@@ -31,7 +31,8 @@ export function registerMenuScreens(): void {
     // The cart is the screen a cashier waits on most, opened again after every sale: drawn with the tap, and its
     // look laid out ahead from the main menu.
     registerRoute("CartProd", () => <CartProd />, { drawAtOnce: true, sketch: cartSketch }),
-    registerRoute("AddCartProd", () => <AddCartProd />),
+    // The catalogue is opened from the cart again and again while a sale is made: drawn with the tap as well.
+    registerRoute("AddCartProd", () => <AddCartProd />, { drawAtOnce: true }),
     registerRoute("AddProd", (p) => <AddProd {...p} />),
     registerRoute("CmdList", () => <CmdList />),
     registerRoute("CmdItensListScreen", (p) => <CmdItensListScreen {...p} />),

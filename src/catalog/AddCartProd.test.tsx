@@ -108,7 +108,8 @@ describe("AddCartProd", () => {
     openCatalogue();
     const picture = tile("BEBIDAS").querySelector("img");
     expect(picture?.getAttribute("src")).toBe(`data:image/png;base64,${PNG}`);
-    expect([picture?.style.width, picture?.style.height, picture?.style.objectFit]).toEqual(["51px", "51px", "fill"]);
+    const drawn = getComputedStyle(picture as HTMLImageElement);
+    expect([drawn.width, drawn.height, drawn.getPropertyValue("object-fit")]).toEqual(["51px", "51px", "fill"]);
     for (const name of ["PADARIA E CONFEITARIA", "FRIOS"]) {
       expect(tile(name).querySelector("img")).toBeNull();
       expect(within(tile(name)).getByTestId("category-placeholder")).toBeTruthy();

@@ -84,7 +84,6 @@ function ProductCard({ product, onPick }: { product: Search_t; onPick: (p: Searc
       <span className="zv-prod-desc">{product.descricao}</span>
       <span className="zv-prod-unit">{product.flg_unidade_venda}</span>
       <span className="zv-prod-price">{priceText(product)}</span>
-      <img src={image("imagens/add.png")} alt="" className="zv-prod-add" draggable={false} />
     </button>
   );
 }
@@ -100,7 +99,8 @@ const scrollerStyle: CSSProperties = {
 };
 
 // The rows are styled by one sheet rather than inline: a keystroke redraws every row on screen, and classes spare
-// setting each property on each element again.
+// setting each property on each element again. The add picture is the card's own ::after: an <img> per card would
+// start a load of its picture on every card drawn.
 const ROW_CSS = `
 .zv-prod-row { position: absolute; top: 0; left: 0; width: 100%; height: ${ROW_HEIGHT}px; box-sizing: border-box;
   padding: 3px 6px; contain: strict; }
@@ -113,7 +113,8 @@ const ROW_CSS = `
   overflow: hidden; }
 .zv-prod-unit { flex: 0 0 30px; font-size: 12px; text-align: center; }
 .zv-prod-price { flex: 0 0 56px; font-size: 13px; text-align: right; margin-right: 4px; white-space: nowrap; }
-.zv-prod-add { flex: 0 0 50px; width: 50px; height: 25px; }
+.zv-prod-card::after { content: ""; flex: 0 0 50px; width: 50px; height: 25px;
+  background: url("${image("imagens/add.png")}") 0 0 / 100% 100% no-repeat; }
 `;
 
 addStyleSheet(ROW_CSS);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { base64Utf8 } from "../core/codec";
+import { base64Utf8, bytesToBase64 } from "../core/codec";
 import { aProdsCart } from "../core/ProdsCart";
 import { MENSAGEM_VAZIA, PrinterG } from "../devices/PrinterG";
 import { setAlertPresenter } from "../kit/alertSink";
@@ -8,7 +8,7 @@ import { runWhole } from "../platform/slices";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { renderDanfe } from "./danfe/renderDanfe";
-import { FichaError, printFicha, printNfce } from "./NfcePrinting";
+import { FichaError, printFicha, printNfce, utf8OfBase64 } from "./NfcePrinting";
 import { readNfce, readNfceSliced } from "./nfce/NfceReader";
 import { FIXTURES, fixtureXml, LONG_SALE } from "./nfce/testing/fixtures";
 
@@ -124,6 +124,26 @@ describe("printNfce", () => {
     await vi.advanceTimersByTimeAsync(4000);
     await expect(done).resolves.toBeUndefined();
     expect(logged.some((l) => l.includes("Impressora sem papel"))).toBe(true);
+  });
+});
+
+describe("utf8OfBase64", () => {
+  // Bytes as a decoder of the whole text reads them: broken and cut sequences, BOMs at the start and further on,
+  // encoded surrogates, overlong forms, a sequence broken by an ASCII byte.
+  const bytes = (...b: number[]) => new Uint8Array(b);
+  const enc = (t: string) => new TextEncoder().encode(t);
+  it.each([
+    ["ASCII only", enc('<a x="1">ok</a>')],
+    ["accents and a character outside the BMP", enc("Açaí, pão e 🍞 — R$ 9,90")],
+    ["a leading BOM", bytes(0xef, 0xbb, 0xbf, 0x3c, 0x61, 0xc3, 0xa7)],
+    ["two BOMs, and one after text", bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x61, 0xef, 0xbb, 0xbf)],
+    ["a sequence cut by an ASCII byte", bytes(0x61, 0xe2, 0x82, 0x62, 0xe2, 0x82, 0xac)],
+    ["a sequence cut at the end", bytes(0x61, 0xf0, 0x9f, 0x8d)],
+    ["lone continuation bytes", bytes(0x80, 0xbf, 0x61, 0x80)],
+    ["an encoded surrogate and an overlong form", bytes(0xed, 0xa0, 0x80, 0x20, 0xc0, 0xaf, 0xf8, 0x88)],
+    ["the 300-item sample", enc(fixtureXml(LONG_SALE))],
+  ])("decodes %s as one decoder of all its bytes", (_name, b) => {
+    expect(runWhole(utf8OfBase64(bytesToBase64(b)))).toBe(new TextDecoder("utf-8").decode(b));
   });
 });
 

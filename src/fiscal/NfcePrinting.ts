@@ -87,17 +87,25 @@ async function danfeBytes(xmlBase64: string): Promise<{ doc: NfceDocument; bytes
   return { doc, bytes };
 }
 
-/** The UTF-8 text that `b64` encodes, its bytes made a piece at a time. */
+/**
+ * The UTF-8 text that `b64` encodes, as a decoder of all its bytes gives it. The ASCII is most of a document and is
+ * already its own text; only the runs of other bytes are decoded, each alone: a byte under 0x80 ends whatever
+ * sequence it falls in, so the decoder's state starts afresh after it, and only the first byte may begin a BOM.
+ * No loop over every byte: on a terminal this code runs once per print, mostly unoptimised.
+ */
 export function* utf8OfBase64(b64: string): SlicedWork<string> {
   const bin = atob(b64);
-  const bytes = new Uint8Array(bin.length);
-  for (let from = 0; from < bin.length; from += 16_384) {
-    const to = Math.min(bin.length, from + 16_384);
-    for (let i = from; i < to; i++) bytes[i] = bin.charCodeAt(i);
-    yield;
-  }
-  return new TextDecoder("utf-8").decode(bytes);
+  yield;
+  return bin.replace(NOT_ASCII, (run: string, at: number) => {
+    const bytes = new Uint8Array(run.length);
+    for (let i = 0; i < run.length; i++) bytes[i] = run.charCodeAt(i);
+    return (at === 0 ? UTF8 : UTF8_KEEPING_BOM).decode(bytes);
+  });
 }
+
+const NOT_ASCII = /[\x80-\xff]+/g;
+const UTF8 = new TextDecoder("utf-8");
+const UTF8_KEEPING_BOM = new TextDecoder("utf-8", { ignoreBOM: true });
 
 /** A measure on the page's timeline, where the terminal's profiler (and the benchmark) see it. */
 function measureSince(name: string, start: number): void {

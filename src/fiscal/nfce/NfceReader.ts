@@ -13,7 +13,8 @@ import type {
   NfceTotals,
   XmlText,
 } from "./NfceDocument";
-import { COLON, GT, isDigit, isNameChar, isNameStart, QUOTE, SLASH } from "./xmlChars";
+import { plainTree, type TreeOptions } from "./plainTree";
+import { GT, isDigit, QUOTE } from "./xmlChars";
 
 /** The text is not well-formed XML, or holds no NFC-e (`NFe/infNFe`). */
 export class NfceReadError extends Error {
@@ -38,7 +39,20 @@ const parser = new XMLParser({
   stopNodes: ["*.det", "*.Signature"],
 });
 
+/** The parser's options above, for `plainTree`, which reads a plain cut text as the parser does. */
+export const TREE_OPTIONS: TreeOptions = {
+  attributes: ATTRIBUTES,
+  lists: LISTS,
+  raw: new Set(["det", "Signature"]),
+  unread: new Set(["Signature"]),
+};
+
 type Node = Record<string, unknown>;
+
+/** The parser's own tree of `xml`, which `plainTree` must give alike. */
+export function parsedTree(xml: string): unknown {
+  return parser.parse(xml);
+}
 
 /** Reads an NFC-e XML (`nfeProc` or a bare `NFe`). */
 export function readNfce(xml: string): NfceDocument {
@@ -124,40 +138,25 @@ const DET_OPEN = /<det(?=[\s>/])/g;
 const DET_OPEN_TAG = new RegExp(String.raw`<det(?:${ATTRIBUTE})*\s*>`, "y");
 const DET_CLOSE = "</det>";
 const BLANKS = /\s*/y;
-const TAG = new RegExp(String.raw`<\/?([A-Za-z_][\w.:-]*)(?:${ATTRIBUTE})*\s*\/?>`, "y");
+
+// Text and plain tags (a name, attributes whose values hold no "<" or ">") up to the first "<" that begins none, or
+// begins one named "det".
+const PLAIN_RUN = new RegExp(
+  String.raw`(?:[^<]+|<\/?(?!det(?![\w.:-]))[A-Za-z_][\w.:-]*(?:${ATTRIBUTE})*\s*\/?>)*`,
+  "y",
+);
 
 /**
  * Where the first "</det>" from `from` begins, when only text and plain tags not named "det" stand before it; else
- * -1. A tag holds no "<" but its first, so each "<" up to there is the start of a tag this walk reads.
+ * -1. A tag holds no "<" but its first, so each "<" up to there is the start of a tag; one pattern reads them all,
+ * as the parser's code and this reader's run once per print, mostly unoptimised, and a pattern runs compiled.
  */
 function plainUntilClose(text: string, from: number): number {
-  for (let at = text.indexOf("<", from); at >= 0; ) {
-    if (text.startsWith(DET_CLOSE, at)) return at;
-    const end = plainTagEnd(text, at);
-    if (end < 0) return -1;
-    at = text.indexOf("<", end);
-  }
-  return -1;
-}
-
-/**
- * Where the tag at `at` ends when `TAG` takes it and it is not named "det", else -1. A tag without attributes, most
- * of an item's, is read by hand: the same end and name the pattern gives it.
- */
-function plainTagEnd(text: string, at: number): number {
-  let i = at + 1;
-  if (text.charCodeAt(i) === SLASH) i++;
-  const name = i;
-  if (isNameStart(text.charCodeAt(i))) {
-    i++;
-    while (isNameChar(text.charCodeAt(i)) || text.charCodeAt(i) === COLON) i++;
-    const next = text.charCodeAt(i);
-    const end = next === GT ? i + 1 : next === SLASH && text.charCodeAt(i + 1) === GT ? i + 2 : -1;
-    if (end >= 0) return i - name === 3 && text.startsWith("det", name) ? -1 : end;
-  }
-  TAG.lastIndex = at;
-  const m = TAG.exec(text);
-  return m === null || m[1] === "det" ? -1 : TAG.lastIndex;
+  const close = text.indexOf(DET_CLOSE, from);
+  if (close < 0) return -1;
+  PLAIN_RUN.lastIndex = from;
+  PLAIN_RUN.test(text);
+  return PLAIN_RUN.lastIndex === close ? close : -1;
 }
 
 /** Where the white space from `at` ends. */
@@ -226,7 +225,7 @@ function numberedOpenTag(text: string, at: number): string | null {
 function parsedWithItems(cut: CutItems): Node | null {
   let root: Node;
   try {
-    root = asNode(parser.parse(cut.text)) ?? {};
+    root = asNode(plainTree(cut.text, TREE_OPTIONS) ?? parser.parse(cut.text)) ?? {};
   } catch {
     return null;
   }

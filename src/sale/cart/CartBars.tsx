@@ -1,18 +1,20 @@
 import type { CSSProperties } from "react";
-import { image } from "../../kit/images";
+import { image, pictureClass } from "../../kit/images";
 import { bareButton } from "../../kit/layout";
 import { theme } from "../../kit/theme";
 import { titleBar, titleBarButton } from "../../kit/titleBar";
+
+// The bars' icons are drawn from sheets (pictureClass): the cart is drawn anew each time it opens.
 
 export function CartTopBar({ onHome, onLogoff }: { onHome: () => void; onLogoff: () => void }) {
   return (
     <header style={styles.top}>
       <button type="button" aria-label="Início" style={styles.topButton} onClick={onHome}>
-        <img src={image("imagens/home.png")} alt="" width={28} height={28} />
+        <span className={pictureClass("imagens/home.png", 28)} />
       </button>
       <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
       <button type="button" aria-label="Logoff" style={styles.topButton} onClick={onLogoff}>
-        <img src={image("imagens/logoff.png")} alt="" width={28} height={28} />
+        <span className={pictureClass("imagens/logoff.png", 28)} />
       </button>
     </header>
   );
@@ -29,7 +31,7 @@ export function CartBottomBar({ buttons }: { buttons: readonly BarButton[] }) {
     <nav style={styles.bottom}>
       {buttons.map((b) => (
         <button key={b.label} type="button" style={styles.bottomButton} onClick={b.onPress}>
-          <img src={image(b.icon)} alt="" width={30} height={30} />
+          <span className={pictureClass(b.icon, 30)} />
           <span style={styles.label}>{b.label}</span>
         </button>
       ))}

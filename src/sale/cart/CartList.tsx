@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { COUNTER_GROUP, isDeliveryGroup, type ProdsCart } from "../../core/ProdsCart";
-import { image } from "../../kit/images";
+import { image, pictureClass } from "../../kit/images";
 import { addStyleSheet } from "../../kit/styleSheet";
 import { type CartSection, rowQuantity, rowValue, sectionHeading } from "./cartSections";
 
@@ -201,6 +201,8 @@ function SectionHeading({
   );
 }
 
+const REMOVE_PICTURE = pictureClass("imagens/rem.png", 24);
+
 /** An item's row; only counter goods can be removed one by one. */
 const CardProd = memo(function CardProd({
   item,
@@ -230,7 +232,7 @@ const CardProd = memo(function CardProd({
             className="zv-cart-icon"
             onClick={() => onRemove(item)}
           >
-            <img src={image("imagens/rem.png")} alt="" width={24} height={24} />
+            <span className={REMOVE_PICTURE} />
           </button>
         )}
       </span>
@@ -258,7 +260,8 @@ const styles = {
 } satisfies Record<string, CSSProperties>;
 
 // The lines are styled by one sheet rather than inline: opening the cart draws every line on screen at once, and
-// classes spare setting each property on each element. The columns match COLUMNS of the headings.
+// classes spare setting each property on each element. The columns match COLUMNS of the headings. A row's remove
+// picture is a sheet's as well (see pictureClass).
 const LINE_CSS = `
 .zv-cart-line { position: absolute; top: 0; left: 0; right: 0; box-sizing: border-box; display: flex;
   align-items: center; }

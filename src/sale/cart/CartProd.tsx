@@ -16,7 +16,7 @@ import { GertecBarcode } from "../../devices/GertecBarcode";
 import { BusyRing } from "../../kit/Button";
 import { askQuestion, showAlert } from "../../kit/dialogs";
 import { digitsOnly } from "../../kit/filters";
-import { image } from "../../kit/images";
+import { pictureClass } from "../../kit/images";
 import { fill, iconButton } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
 import { type PlainRoute, routes } from "../../kit/routes";
@@ -206,6 +206,8 @@ interface CartViewProps {
   onFinalizar: () => void;
 }
 
+const SCAN_PICTURE = pictureClass("imagens/scan.png", 30);
+
 /** What the cart screen shows; `CartProd` holds what it does. */
 function CartView(p: CartViewProps) {
   return (
@@ -232,7 +234,7 @@ function CartView(p: CartViewProps) {
           style={styles.scan}
           onClick={p.onScan}
         >
-          <img src={image("imagens/scan.png")} alt="" width={30} height={30} style={{ opacity: p.reading ? 0.3 : 1 }} />
+          <span className={SCAN_PICTURE} style={{ opacity: p.reading ? 0.3 : 1 }} />
           {p.reading ? <BusyRing color={theme.brandDarkBlue} /> : null}
         </button>
       </div>
