@@ -18,10 +18,17 @@ export function MainMenu() {
     // A new menu is made after every login, so the loads run once per login.
     if (started.current) return;
     started.current = true;
-    // Once the loads are in and the menu is idle, the cart's first layout, so that its first opening does not pay it.
+    // Once the loads are in and the menu is idle, the cart's first layout, so that its first opening does not pay it,
+    // then those of the screens a sale goes through.
     void startMainMenuLoads(redraw, progress.report)
       .then(whenIdle)
-      .then(() => routes.drawAhead("CartProd"));
+      .then(() => routes.drawAhead("CartProd"))
+      .then(whenIdle)
+      .then(() => routes.drawAhead("PaymentType"))
+      .then(whenIdle)
+      .then(() => routes.drawAhead("PagDinheiro"))
+      .then(whenIdle)
+      .then(() => routes.drawAhead("Nfce"));
     resumeSaleInFlight();
   }, [progress.report]);
 

@@ -11,10 +11,10 @@ import { AddProdCmd } from "../comandas/add/AddProdCmd";
 import { CmdItensListScreen } from "../comandas/items/CmdItensListScreen";
 import { CmdList } from "../comandas/list/CmdList";
 import { PedidoDeliveryScreen } from "../delivery/import/PedidoDeliveryScreen";
-import { Nfce } from "../fiscal/Nfce";
+import { Nfce, nfceSketch } from "../fiscal/Nfce";
 import { registerRoute } from "../kit/routes";
-import { PagDinheiro } from "../payment/cash/PagDinheiro";
-import { PaymentType } from "../payment/PaymentType";
+import { cashSketch, PagDinheiro } from "../payment/cash/PagDinheiro";
+import { PaymentType, paymentTypeSketch } from "../payment/PaymentType";
 import { PosPaymentScreen } from "../payment/tef/PosPaymentScreen";
 import { CartProd, cartSketch } from "../sale/cart/CartProd";
 import { MainMenu } from "./MainMenu";
@@ -39,10 +39,13 @@ export function registerMenuScreens(): void {
     registerRoute("AddCmdProdCatalog", (p) => <AddCmdProdCatalog {...p} />),
     registerRoute("AddProdCmd", (p) => <AddProdCmd {...p} />),
     registerRoute("PedidoDeliveryScreen", () => <PedidoDeliveryScreen />),
-    registerRoute("PaymentType", () => <PaymentType />),
-    registerRoute("PagDinheiro", () => <PagDinheiro />),
+    // The sale's way to its document: their looks laid out ahead too, after the cart's.
+    registerRoute("PaymentType", () => <PaymentType />, { sketch: paymentTypeSketch }),
+    registerRoute("PagDinheiro", () => <PagDinheiro />, { sketch: cashSketch }),
     registerRoute("PosPaymentScreen", () => <PosPaymentScreen />),
-    registerRoute("Nfce", (p) => <Nfce key={p?.orderId} orderId={p?.orderId} askingAgain={p?.askingAgain} />),
+    registerRoute("Nfce", (p) => <Nfce key={p?.orderId} orderId={p?.orderId} askingAgain={p?.askingAgain} />, {
+      sketch: nfceSketch,
+    }),
     registerRoute("ConfigOptionsScreen", () => <ConfigOptionsScreen />),
     registerRoute("CancCupScreen", () => <CancCupScreen />),
     registerRoute("PreFechaScreen", () => <PreFechaScreen />),

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useReducer, useRef } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from "react";
 import { CartInfo } from "../core/CartInfo";
 import { errorText } from "../core/errorText";
 import { PrinterG } from "../devices/PrinterG";
@@ -171,15 +171,11 @@ export function Nfce({
           {view === "timedOut" ? "Não foi possivel\n emitir o documento! Verifique o servidor." : null}
         </div>
         <h1 style={view === "rejected" ? styles.headingPlain : styles.heading}>
-          {view === "issued"
-            ? "DOCUMENTO EMITIDO\nCOM SUCESSO"
-            : view === "rejected"
-              ? "Falha ao emitir nfce"
-              : "Emitindo DOCUMENTO..."}
+          {view === "issued" ? ISSUED : view === "rejected" ? "Falha ao emitir nfce" : WAITING}
         </h1>
         <div style={styles.status}>
           {view === "waiting" || (view === "rejected" && !s?.esgotado) ? (
-            <span role="timer" style={{ fontSize: 28 }} aria-label="Segundos restantes">
+            <span role="timer" style={styles.timer} aria-label="Segundos restantes">
               {s?.segundos ?? 10}
             </span>
           ) : null}
@@ -203,7 +199,7 @@ export function Nfce({
                   })
                 }
               >
-                <span style={{ whiteSpace: "pre-line" }}>{"Imprimir\nDOCUMENTO"}</span>
+                {PRINT_LABEL}
               </Button>
               <Button
                 height={52}
@@ -237,6 +233,33 @@ export function Nfce({
   );
 }
 
+const WAITING = "Emitindo DOCUMENTO...";
+const ISSUED = "DOCUMENTO EMITIDO\nCOM SUCESSO";
+const PRINT_LABEL = <span style={{ whiteSpace: "pre-line" }}>{"Imprimir\nDOCUMENTO"}</span>;
+const nothing = () => {};
+
+/**
+ * The screen's texts in their faces with nothing to act on, drawn hidden ahead (`routes.drawAhead`): its first frame
+ * then finds the font at those sizes already looked up, which a terminal's first layout of it otherwise waits for.
+ */
+export function nfceSketch(): ReactNode[] {
+  return [
+    <div key="look" style={styles.screen}>
+      <main style={styles.body}>
+        <h1 style={styles.heading}>{WAITING}</h1>
+        <span style={styles.timer}>10</span>
+        <h1 style={styles.heading}>{ISSUED}</h1>
+        <Button height={64} onPress={nothing}>
+          {PRINT_LABEL}
+        </Button>
+        <Button height={52} onPress={nothing}>
+          Imprimir Ficha
+        </Button>
+      </main>
+    </div>,
+  ];
+}
+
 const styles = {
   screen: { ...fill, display: "flex", flexDirection: "column", background: "white" },
   bar: {
@@ -253,6 +276,7 @@ const styles = {
   heading: { fontSize: 28, fontWeight: 500, textAlign: "center", whiteSpace: "pre-line", margin: "12px 0" },
   headingPlain: { fontSize: 16, fontWeight: 400, textAlign: "center", margin: "12px 0" },
   status: { minHeight: 90, display: "flex", alignItems: "center", justifyContent: "center" },
+  timer: { fontSize: 28 },
   row: { display: "flex", alignItems: "center", justifyContent: "center" },
   refresh: { background: "none", border: 0, marginLeft: 24, cursor: "pointer", padding: 0 },
   buttons: { width: "100%", display: "flex", flexDirection: "column" },

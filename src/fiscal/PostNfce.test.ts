@@ -190,6 +190,17 @@ describe("PostNfce.retornaXML and retornaXMLre", () => {
     expect(shell.requests[0]?.headers).toEqual({ authorization: EnterpriseConfig.auth });
   });
 
+  it("logs the reply's object whole, a long one in lines of 800 characters", async () => {
+    const xml = "PD94".repeat(500);
+    reply(`[{"id":"AB12","documento_xml_resposta":"${xml}"}]`);
+    expect(await PostNfce.retornaXML("AB12")).toBe(xml);
+    await logWritten();
+    const from = lines.findIndex((l) => l.startsWith('{"id":"AB12"'));
+    const logged = lines.slice(from, from + 3);
+    expect(logged.join("")).toBe(`{"id":"AB12","documento_xml_resposta":"${xml}"}`);
+    expect(logged.map((l) => l.length)).toEqual([800, 800, 441]);
+  });
+
   it("asks by the document's code for a reprint", async () => {
     reply('[{"cod_vnd_nota":"48213","documento_xml_resposta":"PD94"}]');
     expect(await PostNfce.retornaXMLre("48213")).toBe("PD94");

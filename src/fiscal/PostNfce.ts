@@ -6,7 +6,7 @@
 import { BackOfficeError, callBackOffice } from "../backoffice/BackOffice";
 import { CartInfo } from "../core/CartInfo";
 import { alertOperator } from "../kit/alertSink";
-import { log } from "../platform/log";
+import { logLong } from "../platform/log";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { contains } from "./order/infoCartao";
 import type { PaymentCode } from "./order/OrderJson";
@@ -37,7 +37,8 @@ export function xmlOfReply(text: string): string {
   if (typeof obj !== "object" || obj === null || Array.isArray(obj)) {
     throw new BackOfficeError("XML reply is not one JSON object", "not-json");
   }
-  log(obj);
+  // Hundreds of kilobytes for a long sale: logged whole, in lines a few a task, as the order is.
+  logLong(() => JSON.stringify(obj));
   const xml = (obj as Record<string, unknown>).documento_xml_resposta;
   if (typeof xml !== "string") throw new BackOfficeError("XML reply without documento_xml_resposta", "unexpected");
   return xml;

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { CartInfo } from "../core/CartInfo";
 import { fixed } from "../core/numbers";
 import { PrinterService } from "../devices/PrinterService";
@@ -58,33 +58,67 @@ export function PaymentType() {
     AppState.emitting = false;
   };
 
-  function tefOption(label: string, picture: string, forma: FormaPagamento) {
-    return { label, picture, forma, onPress: () => startTef(forma) };
-  }
-
   const open = (route: PlainRoute) => () => void exclusive(() => routes.push(route));
+  return (
+    <PaymentTypeView
+      total={total}
+      options={paymentOptions(open("PagDinheiro"), startTef, open("PosPaymentScreen"))}
+      tefRunning={tefRunning}
+      onBack={() => navigator.pop()}
+      onCpf={() => void exclusive(openCpfKeyboard)}
+    />
+  );
+}
 
-  const options: { label: string; picture: string; onPress: () => void; forma?: FormaPagamento }[] = [
-    { label: "DINHEIRO", picture: "imagens/dinheiro.png", onPress: open("PagDinheiro") },
+interface PaymentOption {
+  label: string;
+  picture: string;
+  onPress: () => void;
+  forma?: FormaPagamento;
+}
+
+function paymentOptions(
+  onCash: () => void,
+  onTef: (forma: FormaPagamento) => void,
+  onOther: () => void,
+): PaymentOption[] {
+  const tefOption = (label: string, picture: string, forma: FormaPagamento) => ({
+    label,
+    picture,
+    forma,
+    onPress: () => onTef(forma),
+  });
+  return [
+    { label: "DINHEIRO", picture: "imagens/dinheiro.png", onPress: onCash },
     tefOption("DÉBITO", "imagens/debt.png", FormaPagamento.debito),
     tefOption("CRÉDITO", "imagens/cred.png", FormaPagamento.credito),
     tefOption("PIX", "imagens/pix.png", FormaPagamento.pix),
-    { label: "OUTROS", picture: "imagens/outros.png", onPress: open("PosPaymentScreen") },
+    { label: "OUTROS", picture: "imagens/outros.png", onPress: onOther },
   ];
+}
 
+/** The screen's look: what it shows and where its taps go, with no state or effect of its own. */
+function PaymentTypeView({
+  total,
+  options,
+  tefRunning,
+  onBack,
+  onCpf,
+}: {
+  total: number;
+  options: readonly PaymentOption[];
+  tefRunning: FormaPagamento | null;
+  onBack: () => void;
+  onCpf: () => void;
+}) {
   return (
     <div style={styles.screen}>
       <header style={styles.top}>
-        <button type="button" aria-label="Voltar" style={styles.topButton} onClick={() => navigator.pop()}>
+        <button type="button" aria-label="Voltar" style={styles.topButton} onClick={onBack}>
           <Icon name="arrowBack" color="#FFFFFF" size={28} />
         </button>
         <img src={image("imagens/vozidov 1.png")} alt="Zelvo POS" style={{ height: 30 }} />
-        <button
-          type="button"
-          aria-label="CPF ou CNPJ do cliente"
-          style={styles.topButton}
-          onClick={() => void exclusive(openCpfKeyboard)}
-        >
+        <button type="button" aria-label="CPF ou CNPJ do cliente" style={styles.topButton} onClick={onCpf}>
           <img src={image("assets/vectors/cpf.png")} alt="" width={32} height={32} />
         </button>
       </header>
@@ -110,6 +144,25 @@ export function PaymentType() {
       </div>
     </div>
   );
+}
+
+const nothing = () => {};
+
+/**
+ * The screen's look with nothing to act on, drawn hidden ahead (`routes.drawAhead`): its first frame then finds the
+ * font at its sizes and faces already looked up, which a terminal's first layout of it otherwise waits for.
+ */
+export function paymentTypeSketch(): ReactNode[] {
+  return [
+    <PaymentTypeView
+      key="view"
+      total={0}
+      options={paymentOptions(nothing, nothing, nothing)}
+      tefRunning={null}
+      onBack={nothing}
+      onCpf={nothing}
+    />,
+  ];
 }
 
 const styles = {

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { forgetSecrets, LOG_LINES_PER_TASK, log, logPieces, logWritten, registerSecret } from "./log";
+import {
+  forgetSecrets,
+  LOG_LINES_PER_TASK,
+  LOG_PIECE,
+  log,
+  logLong,
+  logPieces,
+  logWritten,
+  registerSecret,
+} from "./log";
 
 let lines: string[];
 
@@ -59,11 +68,63 @@ describe("a text logged in many pieces", () => {
     expect(lines[lines.length - 1]).toBe("alone");
   });
 
+  it("lays the pieces out in a task that writes none of them, then writes a task's share a task", async () => {
+    const pieces = Array.from({ length: LOG_LINES_PER_TASK * 2 + 3 }, (_, i) => `piece ${i}`);
+    // Lines written per task: a task's run of console.log calls ends where its microtasks run.
+    const perTask: number[] = [];
+    let open = false;
+    vi.spyOn(console, "log").mockImplementation((line: string) => {
+      lines.push(line);
+      if (!open) {
+        open = true;
+        perTask.push(0);
+        queueMicrotask(() => {
+          open = false;
+        });
+      }
+      perTask[perTask.length - 1] = (perTask[perTask.length - 1] as number) + 1;
+    });
+    let writtenInLayOutTask = -1;
+    logPieces(() => {
+      const before = lines.length;
+      queueMicrotask(() => {
+        writtenInLayOutTask = lines.length - before;
+      });
+      return pieces;
+    });
+    await logWritten();
+    expect(lines).toEqual(pieces);
+    expect(writtenInLayOutTask).toBe(0);
+    expect(perTask).toEqual([LOG_LINES_PER_TASK, LOG_LINES_PER_TASK, 3]);
+  });
+
   it("masks the pieces and the lines logged behind them as `log` masks", async () => {
     logPieces(() => ['{"senha":"1234"}', "later-secret"]);
     registerSecret("later-secret");
     log("then later-secret");
     await logWritten();
     expect(lines).toEqual(['{"senha":"***"}', "***", "then ***"]);
+  });
+
+  it("logs a long text whole, masked before it is cut, in lines of LOG_PIECE characters", async () => {
+    registerSecret("segredo-do-gerente");
+    // Where the text as given would be cut: inside the secret, and inside the typed password.
+    const text = `${"a".repeat(LOG_PIECE - 7)}segredo-do-gerente${"b".repeat(LOG_PIECE - 16)}{"senha":"9876"}${"c".repeat(30)}`;
+    let made = 0;
+    log("before");
+    logLong(() => {
+      made++;
+      return text;
+    });
+    log("after");
+    expect(made).toBe(0);
+    await logWritten();
+    expect(made).toBe(1);
+    const masked = text.replace("segredo-do-gerente", "***").replace('"9876"', '"***"');
+    expect(lines[0]).toBe("before");
+    expect(lines[lines.length - 1]).toBe("after");
+    const cut = lines.slice(1, -1);
+    expect(cut.join("")).toBe(masked);
+    expect(cut.map((l) => l.length)).toEqual([LOG_PIECE, LOG_PIECE, masked.length - 2 * LOG_PIECE]);
   });
 });

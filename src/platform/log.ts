@@ -41,10 +41,13 @@ export function log(...parts: unknown[]): void {
 }
 
 // Each line handed to the console costs the page a message to the system's log (0.2–0.4 ms on a terminal): a long
-// text logged in hundreds of pieces (an order of 300 items, laid out) would hold the screen. Such a text goes out this
-// many pieces per task, and every line logged meanwhile waits its turn behind them.
+// text logged in hundreds of pieces (an order of 300 items, laid out) would hold the screen. Such a text is laid out
+// in a task of its own, then goes out this many pieces per task, each masked as it goes; every line logged meanwhile
+// waits its turn behind them.
 export const LOG_LINES_PER_TASK = 24;
-const backlog: (string | (() => readonly string[]))[] = [];
+/** A line masked already, a piece still to mask, or the lines and pieces still to lay out. */
+type Waiting = string | { piece: string } | (() => readonly (string | { piece: string })[]);
+const backlog: Waiting[] = [];
 let backlogStart = 0;
 let drained: (() => void)[] = [];
 
@@ -54,26 +57,52 @@ function write(line: string): void {
 }
 
 /**
- * Logs each piece `pieces` gives as a line of its own, masked as `log` masks, `LOG_LINES_PER_TASK` a task from the
- * next task on; every line logged meanwhile waits its turn behind them. The pieces are made then, not in the task
- * that asks (laying out a long text is work of its own).
+ * Logs each piece `pieces` gives as a line of its own, masked as `log` masks, `LOG_LINES_PER_TASK` a task once they
+ * are laid out; every line logged meanwhile waits its turn behind them. The pieces are made from the next task on,
+ * in a task that writes nothing else, not in the task that asks (laying out a long text is work of its own).
  */
 export function logPieces(pieces: () => readonly string[]): void {
-  backlog.push(pieces);
+  queue(() => pieces().map((piece) => ({ piece })));
+}
+
+/** The longest line a long text is logged in. */
+export const LOG_PIECE = 800;
+
+/**
+ * Logs a long text (an order, a document's XML: hundreds of kilobytes) cut in lines of `LOG_PIECE` characters, as
+ * `logPieces` logs its pieces; the text is made then, and masked whole, so that no secret escapes across a cut.
+ */
+export function logLong(text: () => string): void {
+  queue(() => {
+    const masked = redact(text());
+    const lines: string[] = [];
+    for (let i = 0; i < masked.length; i += LOG_PIECE) lines.push(masked.slice(i, i + LOG_PIECE));
+    return lines;
+  });
+}
+
+function queue(layOut: () => readonly (string | { piece: string })[]): void {
+  backlog.push(layOut);
   if (backlog.length - backlogStart === 1) afterThisTask(writeSome);
 }
 
 function writeSome(): void {
   let written = 0;
   while (backlogStart < backlog.length && written < LOG_LINES_PER_TASK) {
-    const next = backlog[backlogStart] as string | (() => readonly string[]);
+    const next = backlog[backlogStart] as Waiting;
     if (typeof next === "string") {
       console.log(next);
       backlogStart++;
       written++;
+    } else if (typeof next === "object") {
+      console.log(redact(next.piece));
+      backlogStart++;
+      written++;
     } else {
-      // The pieces stand in their producer's place, in order.
-      backlog.splice(backlogStart, 1, ...next().map(redact));
+      // The pieces stand in their producer's place, in order; laid out in a task that writes nothing, and written
+      // from the next task on.
+      if (written === 0) backlog.splice(backlogStart, 1, ...next());
+      break;
     }
   }
   if (backlogStart < backlog.length) {

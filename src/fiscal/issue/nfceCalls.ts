@@ -3,7 +3,7 @@ import { BaixarComanda } from "../../comandas/BaixarComanda";
 import { PostAttCmd } from "../../comandas/PostAttCmd";
 import { CartInfo } from "../../core/CartInfo";
 import { errorText } from "../../core/errorText";
-import { log } from "../../platform/log";
+import { log, logLong } from "../../platform/log";
 import { afterWaitedWork, nextTask } from "../../platform/slices";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
@@ -46,8 +46,7 @@ export async function retornaXMLDoNfce(orderId: string): Promise<{ xmlBase64: st
   } catch (e) {
     log(`[Nfce] cod_vnd_nota not read: ${errorText(e)}`);
   }
-  await nextTask();
-  log(xml);
+  logLong(() => xml);
   return { xmlBase64: xml, codVndNota };
 }
 

@@ -7,7 +7,7 @@ import {
 } from "../../backoffice/BackOffice";
 import { CartInfo } from "../../core/CartInfo";
 import type { ProdsCart } from "../../core/ProdsCart";
-import { log, logPieces } from "../../platform/log";
+import { log, logLong, logPieces } from "../../platform/log";
 import { AppState } from "../../state/AppState";
 import { DeviceConfig } from "../../state/DeviceConfig";
 import { SaleInFlight } from "../inflight/SaleInFlight";
@@ -30,23 +30,20 @@ export function amountTooLow(total: number, amount: number): boolean {
   return total - amount > 0.01 + 1e-9;
 }
 
-const LOG_PIECE = 800;
-
 function logOrder(sender: OrderSender, order: BuiltOrder, amount: number): void {
-  log(`==== [${sender}] INÍCIO ENVIO ====`);
-  log(`prods no carrinho : ${CartInfo.prods.length}`);
-  log(`itens no JSON     : ${order.itemCount}`);
-  log(`valorFrete        : ${writeDouble(order.valorFrete)}`);
-  log(`total_itens       : ${writeDouble(order.totalItens)}`);
-  log(`total_geral       : ${writeDouble(order.totalGeral)}`);
-  log(`valor_forma       : ${writeDouble(amount)}`);
-  if (sender === "FiscalService") log("---- JSON ----");
-  logPieces(() => {
-    const pretty = indentJson(order.text, "  ");
-    const pieces: string[] = [];
-    for (let i = 0; i < pretty.length; i += LOG_PIECE) pieces.push(pretty.slice(i, i + LOG_PIECE));
-    return pieces;
-  });
+  // The lines are taken now and written from the next task on, as the JSON is: none is written in the tap.
+  const head = [
+    `==== [${sender}] INÍCIO ENVIO ====`,
+    `prods no carrinho : ${CartInfo.prods.length}`,
+    `itens no JSON     : ${order.itemCount}`,
+    `valorFrete        : ${writeDouble(order.valorFrete)}`,
+    `total_itens       : ${writeDouble(order.totalItens)}`,
+    `total_geral       : ${writeDouble(order.totalGeral)}`,
+    `valor_forma       : ${writeDouble(amount)}`,
+  ];
+  if (sender === "FiscalService") head.push("---- JSON ----");
+  logPieces(() => head);
+  logLong(() => indentJson(order.text, "  "));
   log(`==== [${sender}] FIM JSON ====`);
 }
 

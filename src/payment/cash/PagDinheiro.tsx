@@ -1,4 +1,4 @@
-import { type CSSProperties, startTransition, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, startTransition, useRef, useState } from "react";
 import { CartInfo } from "../../core/CartInfo";
 import { fixed } from "../../core/numbers";
 import { FiscalService } from "../../fiscal/FiscalService";
@@ -27,7 +27,6 @@ export function PagDinheiro() {
   // A double tap reaches the handler twice before the buttons give way: only the first sends the order.
   const sent = useRef(false);
   const total = CartInfo.total();
-  const line = changeLine(cash.amount, total);
 
   const finalizar = () => {
     if (sent.current) return;
@@ -42,6 +41,38 @@ export function PagDinheiro() {
     );
   };
 
+  return (
+    <CashView
+      cash={cash}
+      total={total}
+      enabled={enabled}
+      onType={(text) => setCash((s) => CashReceived.type(s, text))}
+      onPiece={(at) => setCash((s) => CashReceived.tap(s, at))}
+      onClear={() => setCash(CashReceived.start())}
+      onFinalizar={finalizar}
+    />
+  );
+}
+
+/** The screen's look: what it shows and where its taps go, with no state or effect of its own. */
+function CashView({
+  cash,
+  total,
+  enabled,
+  onType,
+  onPiece,
+  onClear,
+  onFinalizar,
+}: {
+  cash: CashReceived;
+  total: number;
+  enabled: boolean;
+  onType: (text: string) => void;
+  onPiece: (at: number) => void;
+  onClear: () => void;
+  onFinalizar: () => void;
+}) {
+  const line = changeLine(cash.amount, total);
   const rows = [CASH_PIECES.slice(0, 4), CASH_PIECES.slice(4, 8), CASH_PIECES.slice(8, 12)];
   const grid = spaced("column", 8);
   const row = spaced("row", 8);
@@ -55,7 +86,7 @@ export function PagDinheiro() {
         </div>
         <TextField
           value={cash.field}
-          onChange={(text) => setCash((s) => CashReceived.type(s, text))}
+          onChange={onType}
           ariaLabel="Valor recebido"
           inputMode="decimal"
           filters={AMOUNT_FILTERS}
@@ -71,7 +102,7 @@ export function PagDinheiro() {
                   key={p.picture}
                   piece={p}
                   count={cash.counts[r * 4 + i] ?? 0}
-                  onPress={() => setCash((s) => CashReceived.tap(s, r * 4 + i))}
+                  onPress={() => onPiece(r * 4 + i)}
                 />
               ))}
             </div>
@@ -84,14 +115,8 @@ export function PagDinheiro() {
         <div className={buttons.className} style={{ ...buttons.style, justifyContent: "center", minHeight: 52 }}>
           {enabled ? (
             <>
-              <Button
-                label="Limpar"
-                color={theme.danger}
-                width={130}
-                fontSize={17}
-                onPress={() => setCash(CashReceived.start())}
-              />
-              <Button label="Finalizar" color={theme.darkBlue} width={130} fontSize={17} onPress={finalizar} />
+              <Button label="Limpar" color={theme.danger} width={130} fontSize={17} onPress={onClear} />
+              <Button label="Finalizar" color={theme.darkBlue} width={130} fontSize={17} onPress={onFinalizar} />
             </>
           ) : (
             <Spinner label="Enviando o pedido" />
@@ -101,6 +126,29 @@ export function PagDinheiro() {
       <BackPg />
     </div>
   );
+}
+
+const nothing = () => {};
+
+/**
+ * The screen's look with nothing to act on, drawn hidden ahead (`routes.drawAhead`): its first frame then finds the
+ * font at its sizes and faces already looked up, which a terminal's first layout of it otherwise waits for. A
+ * piece's count (its badge's face) drawn too.
+ */
+export function cashSketch(): ReactNode[] {
+  const cash = CashReceived.tap(CashReceived.start(), 0);
+  return [
+    <CashView
+      key="view"
+      cash={cash}
+      total={0}
+      enabled={true}
+      onType={nothing}
+      onPiece={nothing}
+      onClear={nothing}
+      onFinalizar={nothing}
+    />,
+  ];
 }
 
 function PieceButton({ piece, count, onPress }: { piece: CashPiece; count: number; onPress: () => void }) {
