@@ -22,6 +22,9 @@ const BOLD_OFF = [ESC, 0x45, 0];
 const encoder = () =>
   new ReceiptPrinterEncoder({ language: "esc-pos", columns: COLUMNS, codepageMapping: "epson", newline: "\n" });
 
+/** Lines encoded between two pauses: each pause costs a generator's return and a look at the clock. */
+const LINES_A_STEP = 16;
+
 let preamble: Uint8Array | null = null;
 const bytesOf = new Map<string, number[]>();
 
@@ -64,6 +67,7 @@ export function* escPosLinesSliced(lines: readonly PrintLine[]): SlicedWork<Uint
   const out = new Uint8Array(size);
   out.set(head);
   let n = head.length;
+  let written = 0;
   for (const l of lines) {
     if (l.bold) for (const b of BOLD_ON) out[n++] = b;
     const text = l.text;
@@ -80,7 +84,7 @@ export function* escPosLinesSliced(lines: readonly PrintLine[]): SlicedWork<Uint
     }
     if (l.bold) for (const b of BOLD_OFF) out[n++] = b;
     out[n++] = LF;
-    yield;
+    if (++written % LINES_A_STEP === 0) yield;
   }
   return out.slice(0, n);
 }

@@ -21,6 +21,8 @@ export const PENDENTE = "Pendente de autorização";
 export const LEI_TRIBUTOS = "Tributos Totais Incidentes (Lei Federal 12.741/2012):";
 
 const INDENT = "    ";
+/** Items laid out between two pauses: each pause costs a generator's return and a look at the clock. */
+const ITEMS_A_STEP = 8;
 const RULE: DanfeLine = { text: "-".repeat(COLUMNS) };
 
 export function danfeLines(doc: NfceDocument): DanfeLine[] {
@@ -85,7 +87,7 @@ function* itemsDivision(doc: NfceDocument, out: DanfeLine[]): SlicedWork<void> {
   pair(out, "QTDE UN x VL UNIT", "VL TOTAL", false, INDENT);
   for (let i = 0; i < doc.items.length; i++) {
     itemLines(doc.items[i] as NfceItem, i, out);
-    yield;
+    if (i % ITEMS_A_STEP === ITEMS_A_STEP - 1) yield;
   }
 }
 

@@ -280,7 +280,7 @@ describe("renderDanfe's conditional lines", () => {
 });
 
 describe("the DANFE a slice at a time", () => {
-  it("gives the 300-item sale the bytes of the whole text read and rendered in one call, pausing between items", async () => {
+  it("gives the 300-item sale the bytes of the whole text read and rendered in one call, pausing every few items", async () => {
     const xml = fixtureXml(LONG_SALE);
     const whole = renderDanfe(runWhole(readNfceSliced(xml, false)));
     let pauses = 0;
@@ -299,7 +299,7 @@ describe("the DANFE a slice at a time", () => {
       ),
     );
     expect(sliced).toEqual(whole);
-    // At least one pause for each item read, each item laid out and each line encoded.
-    expect(pauses).toBeGreaterThan(300 * 3);
+    // At least one pause for every eight items read, every eight laid out and every sixteen of its 600-odd lines.
+    expect(pauses).toBeGreaterThan(2 * (300 / 8) + 600 / 16);
   });
 });

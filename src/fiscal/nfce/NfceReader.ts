@@ -49,6 +49,9 @@ export const TREE_OPTIONS: TreeOptions = {
 
 type Node = Record<string, unknown>;
 
+/** Items read between two pauses: each pause costs a generator's return and a look at the clock. */
+const ITEMS_A_STEP = 8;
+
 /** The parser's own tree of `xml`, which `plainTree` must give alike. */
 export function parsedTree(xml: string): unknown {
   return parser.parse(xml);
@@ -94,8 +97,7 @@ export function* readNfceSliced(xml: string, cutItems = true): SlicedWork<NfceDo
 
   const items: NfceItem[] = [];
   for (const det of list(inf.det)) {
-    items.push(itemOf(det));
-    yield;
+    if (items.push(itemOf(det)) % ITEMS_A_STEP === 0) yield;
   }
   return {
     accessKey: accessKeyOf(inf, infProt),
@@ -192,7 +194,7 @@ function* itemsCut(text: string): SlicedWork<CutItems | null> {
     items.push(text.slice(start, end));
     from = end;
     DET_OPEN.lastIndex = end + DET_CLOSE.length;
-    yield;
+    if (items.length % ITEMS_A_STEP === 0) yield;
   }
   if (items.length === 0) return null;
   // The parser's time goes by elements: a run of plain items is parsed as one, and the others made here.

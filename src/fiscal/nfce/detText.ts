@@ -3,7 +3,7 @@
 // `prod` group and the first `vTotTrib` of its `imposto`, so this scanner reads just those, in the text the parser
 // has already cut out for each item.
 
-import { GT, isNameChar, isNameStart, LT, SLASH } from "./xmlChars";
+import { GT, LT } from "./xmlChars";
 
 type Leaves = Map<string, string>;
 
@@ -40,45 +40,28 @@ function keep(prod: Leaves, name: string, content: string | undefined): void {
 
 /**
  * `LEAF`'s matches over `text`, in order. At each "<", a leaf written plainly (`<name>text</name>` or `<name/>`,
- * no prefix, attribute, CDATA or blank in its tags) is read by hand, as the pattern would take it there; anything
- * else is left to the pattern, from that "<" to its next match.
+ * no prefix, attribute, CDATA or blank in its tags) is read by a short pattern at that place, where `LEAF` would
+ * take it alike; anything else is left to `LEAF`, from that "<" to its next match.
  */
 function leavesByHand(text: string, prod: Leaves): void {
   let at = text.indexOf("<");
   while (at >= 0) {
-    let i = at + 1;
-    let end = -1;
-    if (isNameStart(text.charCodeAt(i))) {
-      i++;
-      while (isNameChar(text.charCodeAt(i))) i++;
-      const next = text.charCodeAt(i);
-      if (next === SLASH && text.charCodeAt(i + 1) === GT) {
-        keep(prod, text.slice(at + 1, i), undefined);
-        end = i + 2;
-      } else if (next === GT) {
-        const close = text.indexOf("<", i + 1);
-        const name = text.slice(at + 1, i);
-        if (
-          close >= 0 &&
-          text.charCodeAt(close + 1) === SLASH &&
-          text.startsWith(name, close + 2) &&
-          text.charCodeAt(close + 2 + name.length) === GT
-        ) {
-          keep(prod, name, text.slice(i + 1, close));
-          end = close + 3 + name.length;
-        }
-      }
-    }
-    if (end < 0) {
+    PLAIN_LEAF.lastIndex = at;
+    let m = PLAIN_LEAF.exec(text);
+    let end = PLAIN_LEAF.lastIndex;
+    if (m === null) {
       LEAF_FROM.lastIndex = at;
-      const m = LEAF_FROM.exec(text);
+      m = LEAF_FROM.exec(text);
       if (m === null) return;
-      keep(prod, m[1] as string, m[2]);
       end = LEAF_FROM.lastIndex;
     }
+    keep(prod, m[1] as string, m[2]);
     at = text.indexOf("<", end);
   }
 }
+
+// A leaf written plainly, at one place: `<name/>`, or `<name>text</name>` with no "<" in its text.
+const PLAIN_LEAF = /<([A-Za-z_][\w.-]*)(?:\/>|>([^<]*)<\/\1>)/y;
 
 const VTOTTRIB = /<(?:[\w.-]+:)?vTotTrib\s*>([^<]*)</;
 
