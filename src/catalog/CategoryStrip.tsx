@@ -1,6 +1,7 @@
 import { memo, type ReactNode, useState } from "react";
 import type { Categorias } from "../backoffice/records/Categorias";
 import { image } from "../kit/images";
+import { BARE_BUTTON_CSS } from "../kit/layout";
 import { addStyleSheet } from "../kit/styleSheet";
 import { categoryPictureUrl } from "./categoryPicture";
 
@@ -55,7 +56,7 @@ const STRIP_CSS = `
 .zv-cat-strip { flex: 0 0 auto; display: flex; overflow-x: auto; overflow-y: hidden; padding: 4px 2px;
   background: white; border-bottom: 1px solid rgba(0,0,0,.12); -webkit-overflow-scrolling: touch; }
 .zv-cat-tile { flex: 0 0 auto; width: ${PICTURE + 10}px; display: flex; flex-direction: column; align-items: center;
-  padding: 0; border: 0; background: none; cursor: pointer; touch-action: manipulation; margin: 0 1px;
+  ${BARE_BUTTON_CSS} margin: 0 1px;
   font-family: inherit; }
 .zv-cat-frame { width: ${PICTURE}px; height: ${PICTURE}px; background: black; display: block; overflow: hidden; }
 .zv-cat-picture { width: ${PICTURE}px; height: ${PICTURE}px; object-fit: fill; display: block; }

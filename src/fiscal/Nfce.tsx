@@ -8,7 +8,7 @@ import { BusyRing, Button } from "../kit/Button";
 import { image } from "../kit/images";
 import { fill, spaced } from "../kit/layout";
 import { addBackInterceptor, useScreenActive } from "../kit/Navigator";
-import { routes } from "../kit/routes";
+import { routes, sketchAction } from "../kit/routes";
 import { theme } from "../kit/theme";
 import { useBusy } from "../kit/useBusy";
 import { log } from "../platform/log";
@@ -236,8 +236,6 @@ export function Nfce({
 const WAITING = "Emitindo DOCUMENTO...";
 const ISSUED = "DOCUMENTO EMITIDO\nCOM SUCESSO";
 const PRINT_LABEL = <span style={{ whiteSpace: "pre-line" }}>{"Imprimir\nDOCUMENTO"}</span>;
-const nothing = () => {};
-
 /**
  * The screen's texts in their faces with nothing to act on, drawn hidden ahead (`routes.drawAhead`): its first frame
  * then finds the font at those sizes already looked up, which a terminal's first layout of it otherwise waits for.
@@ -249,10 +247,10 @@ export function nfceSketch(): ReactNode[] {
         <h1 style={styles.heading}>{WAITING}</h1>
         <span style={styles.timer}>10</span>
         <h1 style={styles.heading}>{ISSUED}</h1>
-        <Button height={64} onPress={nothing}>
+        <Button height={64} onPress={sketchAction}>
           {PRINT_LABEL}
         </Button>
-        <Button height={52} onPress={nothing}>
+        <Button height={52} onPress={sketchAction}>
           Imprimir Ficha
         </Button>
       </main>

@@ -13,6 +13,9 @@ export const bareButton: CSSProperties = {
   touchAction: "manipulation",
 };
 
+/** `bareButton` as a style sheet's declarations, for buttons styled by a sheet. */
+export const BARE_BUTTON_CSS = "padding: 0; border: 0; background: none; cursor: pointer; touch-action: manipulation;";
+
 /** A bare button of one icon, centred in a size × size touch area. */
 export function iconButton(size: number): CSSProperties {
   return { ...bareButton, width: size, height: size, display: "flex", alignItems: "center", justifyContent: "center" };

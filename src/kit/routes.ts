@@ -27,6 +27,9 @@ export interface RouteOptions extends ScreenOptions {
   sketch?: () => readonly ReactNode[];
 }
 
+/** The handler of every control in a sketch: a sketch takes no tap and starts nothing. */
+export const sketchAction = (): void => {};
+
 interface Screen {
   draw: (params: never) => ReactNode;
   /** How the navigator opens it, unless the opener says otherwise. */

@@ -10,7 +10,7 @@ import { image } from "../kit/images";
 import { fill } from "../kit/layout";
 import { Icon } from "../kit/MaterialIcons";
 import { navigator, useIsMounted } from "../kit/Navigator";
-import { type PlainRoute, routes } from "../kit/routes";
+import { type PlainRoute, routes, sketchAction } from "../kit/routes";
 import { theme } from "../kit/theme";
 import { titleBar, titleBarButton } from "../kit/titleBar";
 import { useExclusive } from "../kit/useExclusive";
@@ -146,8 +146,6 @@ function PaymentTypeView({
   );
 }
 
-const nothing = () => {};
-
 /**
  * The screen's look with nothing to act on, drawn hidden ahead (`routes.drawAhead`): its first frame then finds the
  * font at its sizes and faces already looked up, which a terminal's first layout of it otherwise waits for.
@@ -157,10 +155,10 @@ export function paymentTypeSketch(): ReactNode[] {
     <PaymentTypeView
       key="view"
       total={0}
-      options={paymentOptions(nothing, nothing, nothing)}
+      options={paymentOptions(sketchAction, sketchAction, sketchAction)}
       tefRunning={null}
-      onBack={nothing}
-      onCpf={nothing}
+      onBack={sketchAction}
+      onCpf={sketchAction}
     />,
   ];
 }

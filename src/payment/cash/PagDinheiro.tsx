@@ -7,6 +7,7 @@ import { Button } from "../../kit/Button";
 import { allowPattern, type InputFilter } from "../../kit/filters";
 import { image } from "../../kit/images";
 import { fill, spaced } from "../../kit/layout";
+import { sketchAction } from "../../kit/routes";
 import { Spinner } from "../../kit/Spinner";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
@@ -128,8 +129,6 @@ function CashView({
   );
 }
 
-const nothing = () => {};
-
 /**
  * The screen's look with nothing to act on, drawn hidden ahead (`routes.drawAhead`): its first frame then finds the
  * font at its sizes and faces already looked up, which a terminal's first layout of it otherwise waits for. A
@@ -143,10 +142,10 @@ export function cashSketch(): ReactNode[] {
       cash={cash}
       total={0}
       enabled={true}
-      onType={nothing}
-      onPiece={nothing}
-      onClear={nothing}
-      onFinalizar={nothing}
+      onType={sketchAction}
+      onPiece={sketchAction}
+      onClear={sketchAction}
+      onFinalizar={sketchAction}
     />,
   ];
 }

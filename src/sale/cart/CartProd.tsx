@@ -19,7 +19,7 @@ import { digitsOnly } from "../../kit/filters";
 import { pictureClass } from "../../kit/images";
 import { fill, iconButton } from "../../kit/layout";
 import { navigator, useIsMounted } from "../../kit/Navigator";
-import { type PlainRoute, routes } from "../../kit/routes";
+import { type PlainRoute, routes, sketchAction } from "../../kit/routes";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
 import { useExclusive } from "../../kit/useExclusive";
@@ -260,8 +260,6 @@ function barButtons(onOpen: (route: PlainRoute) => void, onFinalizar: () => void
   ];
 }
 
-const nothing = () => {};
-
 /**
  * The empty cart as its first opening shows it, with nothing to act on: drawn hidden while the main menu is idle, so
  * that the cart's first frame finds the browser's fonts, texts and boxes for it already made. Its top bar (the
@@ -270,25 +268,25 @@ const nothing = () => {};
  */
 export function cartSketch(): ReactNode[] {
   return [
-    <CartTopBar key="top" onHome={nothing} onLogoff={nothing} />,
+    <CartTopBar key="top" onHome={sketchAction} onLogoff={sketchAction} />,
     <ColumnHeadings key="headings" />,
-    <CartBottomBar key="bottom" buttons={barButtons(nothing, nothing)} />,
+    <CartBottomBar key="bottom" buttons={barButtons(sketchAction, sketchAction)} />,
     <CartView
       key="cart"
       code=""
-      onCode={nothing}
-      onTyped={nothing}
+      onCode={sketchAction}
+      onTyped={sketchAction}
       reading={false}
-      onScan={nothing}
+      onScan={sketchAction}
       count={0}
       sections={NO_SECTIONS}
       focusItem={null}
-      onRemoveItem={nothing}
-      onRemoveGroup={nothing}
-      onHome={nothing}
-      onLogoff={nothing}
-      onOpen={nothing}
-      onFinalizar={nothing}
+      onRemoveItem={sketchAction}
+      onRemoveGroup={sketchAction}
+      onHome={sketchAction}
+      onLogoff={sketchAction}
+      onOpen={sketchAction}
+      onFinalizar={sketchAction}
     />,
   ];
 }
