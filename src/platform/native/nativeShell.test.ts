@@ -136,6 +136,7 @@ describe("createNativeShell http", () => {
     [fail("HTTP_TRANSPORT", "unknown host", "address"), "address"],
     [fail("HTTP_TRANSPORT", "reset", "weird"), "connection"],
     [ok({ headers: {} }), "connection"],
+    [ok({ status: 200, headers: {}, bodyText: "[1", textStream: "tok-1" }), "connection"],
   ])("reports a failed call (%j) as a transport error of kind %s", async (replyBody, kind) => {
     const shell = createNativeShell(fakeHost(() => replyBody).host);
     const call = shell.http.send({ method: "GET", url: "http://x.test/", body: "corpo" });

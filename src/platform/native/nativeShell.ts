@@ -33,10 +33,11 @@ async function platformCall(channel: NativeChannel, op: string, fields?: Record<
 }
 
 /**
- * The text of a streamed reply comes in parts of at most this many UTF-16 code units: about a megabyte of message
- * at most (a character over U+007F is two bytes of UTF-8, a quote two characters of JSON), read in a task of its own.
+ * The text of a streamed reply comes in parts of at most this many UTF-16 code units, each read in a task of its
+ * own: a message of at most a few hundred kilobytes (a character over U+007F is two bytes of UTF-8, a quote two
+ * characters of JSON), which a terminal takes in well under the 50 ms of a frozen screen.
  */
-export const TEXT_PART_CHARS = 524_288;
+export const TEXT_PART_CHARS = 65_536;
 
 function wireRequest(req: HttpRequest): Record<string, unknown> {
   const out: Record<string, unknown> = { method: req.method, url: req.url, headers: { ...(req.headers ?? {}) } };
@@ -52,7 +53,7 @@ function wireRequest(req: HttpRequest): Record<string, unknown> {
   return out;
 }
 
-function httpResponse(channel: NativeChannel, result: unknown): HttpResponse {
+function httpResponse(channel: NativeChannel, result: unknown, streamed: boolean): HttpResponse {
   const r = (result ?? {}) as {
     status?: unknown;
     headers?: unknown;
@@ -67,6 +68,10 @@ function httpResponse(channel: NativeChannel, result: unknown): HttpResponse {
   const headers: Record<string, string> = {};
   if (typeof r.headers === "object" && r.headers !== null) {
     for (const [k, v] of Object.entries(r.headers)) if (typeof v === "string") headers[k.toLowerCase()] = v;
+  }
+  // A stream not asked for, or not named by a token, would leave the text cut after its first part.
+  if (r.textStream !== undefined && (!streamed || typeof r.textStream !== "string")) {
+    throw new HttpTransportError("native http reply with a text stream it cannot read", "connection");
   }
   if (typeof r.bodyText === "string") {
     if (typeof r.textStream === "string") {
@@ -159,13 +164,14 @@ export function createNativeShell(host: NativeHost = globalThis as NativeHost): 
     http: {
       async send(request: HttpRequest): Promise<HttpResponse> {
         let result: unknown;
+        const wire = wireRequest(request);
         try {
-          result = await channel.call("http.send", { request: wireRequest(request) });
+          result = await channel.call("http.send", { request: wire });
         } catch (e) {
           if (!(e instanceof NativeCallError)) throw e;
           throw new HttpTransportError(e.message, transportKind(e.kind));
         }
-        return httpResponse(channel, result);
+        return httpResponse(channel, result, wire.textPartChars !== undefined);
       },
     },
     device: {
