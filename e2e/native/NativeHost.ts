@@ -387,7 +387,7 @@ function decodedText(raw: RawAnswer, fallback: string): string | null {
   if (LATIN1.includes(charset)) return raw.body.toString("latin1");
   if (!UTF8.includes(charset)) return null;
   try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(raw.body);
+    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(raw.body);
   } catch {
     return null;
   }
