@@ -48,9 +48,11 @@ describe("requests", () => {
 
 describe("products", () => {
   it("are sorted by their code read as an integer", async () => {
-    fakeShell().reply(BASE, json([{ cod_prod: "10" }, { cod_prod: "2" }, { cod_prod: "33" }, { cod_prod: "002" }]));
+    // Codes short enough for the parser to share, and longer ones: each keeps its exact text.
+    const codes = ["12345678901", "10", "2", "9999999999", "33", "002"];
+    fakeShell().reply(BASE, json(codes.map((cod_prod) => ({ cod_prod }))));
     const list = await GetBase.returnProds();
-    expect(list.map((p) => p.cod_prod)).toEqual(["2", "002", "10", "33"]);
+    expect(list.map((p) => p.cod_prod)).toEqual(["2", "002", "10", "33", "9999999999", "12345678901"]);
     expect(list[0]).toEqual({
       cod_prod: "2",
       descricao: "",

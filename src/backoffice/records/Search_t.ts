@@ -12,6 +12,15 @@ export interface Search_t {
 
 const same = (text: string) => text;
 
+/**
+ * The same text in a string of its own. JSON.parse takes a text of up to ten characters from the engine's table of
+ * internalized strings, and that table is among the roots every full collection updates after moving what they
+ * point to: a catalogue's 200,000 unique codes kept there lengthened each pause of the load by a few milliseconds.
+ */
+function ownCopy(text: string): string {
+  return text.length > 10 ? text : (" " + text).slice(1);
+}
+
 export const Search_t = {
   /** `share` may hand back an equal string already held, for texts that repeat across a catalogue. */
   fromJson(json: unknown, share: (text: string) => string = same): Search_t {
@@ -21,7 +30,7 @@ export const Search_t = {
     textValueOrEmpty(o.cod_subdepart, "cod_subdepart");
     textValueOrEmpty(o.cat_descricao, "cat_descricao");
     return {
-      cod_prod: textValueOrEmpty(o.cod_prod, "cod_prod"),
+      cod_prod: ownCopy(textValueOrEmpty(o.cod_prod, "cod_prod")),
       descricao: share(textValueOrEmpty(o.descricao, "descricao")),
       flg_unidade_venda: textValueOrEmpty(o.flg_unidade_venda, "flg_unidade_venda"),
       vlr_preco: textValueOrEmpty(o.vlr_preco, "vlr_preco"),
