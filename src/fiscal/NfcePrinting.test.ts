@@ -4,7 +4,7 @@ import { aProdsCart } from "../core/ProdsCart";
 import { MENSAGEM_VAZIA, PrinterG } from "../devices/PrinterG";
 import { setAlertPresenter } from "../kit/alertSink";
 import { PlatformError } from "../platform/ports";
-import { runWhole } from "../platform/slices";
+import { nextTask, runWhole } from "../platform/slices";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
 import { DeviceConfig } from "../state/DeviceConfig";
 import { renderDanfe } from "./danfe/renderDanfe";
@@ -55,6 +55,8 @@ describe("printNfce", () => {
 
   it("writes the DANFE, waits 4 s, then prints the fee line, the QR code and the feeds and ends the job", async () => {
     const done = printNfce(base64Utf8(xml), 7.5, new PrinterG());
+    // The DANFE starts in the task after the call.
+    await nextTask();
     await vi.advanceTimersByTimeAsync(3999);
     expect(shell.written).toEqual([renderDanfe(doc)]);
     expect(shell.deviceCalls).toEqual([]);
@@ -71,6 +73,7 @@ describe("printNfce", () => {
   it("writes a 300-item sale's DANFE made a slice at a time, byte for byte as the whole text read in one call", async () => {
     const long = fixtureXml(LONG_SALE);
     const done = printNfce(base64Utf8(long), 0, new PrinterG());
+    await nextTask();
     await vi.advanceTimersByTimeAsync(4000);
     await done;
     expect(shell.written).toEqual([renderDanfe(runWhole(readNfceSliced(long, false)))]);

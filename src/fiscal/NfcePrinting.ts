@@ -7,7 +7,7 @@ import { notifyPrintCall, notifyPrintFailure, notifyPrintJobEnd } from "../devic
 import { log } from "../platform/log";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/ports";
-import { runSliced, type SlicedWork, waitedFor } from "../platform/slices";
+import { nextTask, runSliced, type SlicedWork, waitedFor } from "../platform/slices";
 import { DeviceConfig } from "../state/DeviceConfig";
 import type { NfceDocument } from "./nfce/NfceDocument";
 
@@ -29,8 +29,9 @@ export async function printNfce(xmlBase64: string, taxaEntrega: number, printer:
 }
 
 async function printDanfe(xmlBase64: string, taxaEntrega: number, printer: PrinterG): Promise<void> {
-  // The operator waits for the paper: work that can wait (the XML fetch's reply) waits until the bytes are made.
-  const made = await waitedFor(() => danfeBytes(xmlBase64));
+  // The operator waits for the paper: work that can wait (the XML fetch's reply) waits until the bytes are made. The
+  // tap that asked for the print draws its busy button in its own task; the DANFE starts in the next.
+  const made = await waitedFor(() => nextTask().then(() => danfeBytes(xmlBase64)));
   if (made === null) return;
   notifyPrintCall();
   try {

@@ -150,6 +150,45 @@ describe("a restart loses nothing", () => {
     expect(startOrder("FiscalService", 1, 50)).toEqual({ kind: "held", id: start.id });
   });
 
+  it("writes the sale as it was when the change was asked for, though its text is made in a later task", async () => {
+    await firstOrder({ body: "{}" });
+    const paid = CartInfo.prods.map((p) => ({ ...p }));
+    SaleInFlight.setCharge({ tef: { NSU_SITEF: "000123" }, paymentCode: 4, amount: 28.34, prods: paid });
+    const written = SaleInFlight.save();
+    // Changed in place before the text is made: a restored charge's cart is the cart itself.
+    (SaleInFlight.order as { codVndNota: string }).codVndNota = "LATER";
+    paid.push(aProdsCart({ codProd: "1003" }));
+    await written;
+    const file = JSON.parse(shell.files.get(SALE_FILE) as string);
+    expect(file.order.codVndNota).toBe("");
+    expect(file.charge.prods.map((p: { codProd: string }) => p.codProd)).toEqual(["201", "7"]);
+  });
+
+  it.each([
+    ["as written now, the cart once with the order", (file: Record<string, unknown>) => file],
+    [
+      "as written before, the cart beside the order too",
+      (file: Record<string, unknown>) => ({ ...file, prods: (file.order as { prods: unknown }).prods }),
+    ],
+  ])("takes back an order's cart from a record %s, apart from the order's own", async (_n, asWritten) => {
+    await firstOrder({ body: "{}" });
+    await SaleInFlight.save();
+    const file = JSON.parse(shell.files.get(SALE_FILE) as string);
+    expect(file.prods).toBeUndefined();
+    shell.files.set(SALE_FILE, JSON.stringify(asWritten(file)));
+
+    SaleInFlight.resetForTests();
+    CartInfo.clear();
+    expect(await SaleInFlight.restore()).toBe(true);
+    expect(CartInfo.prods.map((p) => [p.codProd, p.documento])).toEqual([
+      ["201", ""],
+      ["7", "100005"],
+    ]);
+    // A change to the cart leaves the order it billed as it was.
+    (CartInfo.prods[0] as { quantidade: string }).quantidade = "3";
+    expect(SaleInFlight.order?.prods[0]?.quantidade).toBe("1");
+  });
+
   it("takes back a charge whose order was not issued with the cart it paid for, not the cart filled since", async () => {
     const id = await firstOrder({ body: "{}" });
     const paid = CartInfo.prods.map((p) => ({ ...p }));

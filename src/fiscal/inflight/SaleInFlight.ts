@@ -30,11 +30,16 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * The sale as it stands, its text made later: copied where it may change in place meanwhile (the order's fields, a
+ * charge's cart, which a restored sale shares with the cart).
+ */
 function record(): SaleRecord {
-  const order = SaleInFlight.order;
+  const order = SaleInFlight.order && { ...SaleInFlight.order };
+  const charge = SaleInFlight.charge && { ...SaleInFlight.charge, prods: SaleInFlight.charge.prods.slice() };
   return {
     order,
-    charge: SaleInFlight.charge,
+    charge,
     prods: order ? order.prods : CartInfo.prods.map((p) => ({ ...p })),
     customerDocument: AppState.customerDocument,
     deliveryOrder: AppState.deliveryOrder ? { order: AppState.deliveryOrder, ref: AppState.deliveryOrderRef } : null,
@@ -127,12 +132,13 @@ export const SaleInFlight = {
   /** Writes the sale as it stands now; writes go out in the order they were asked for. */
   save(): Promise<void> {
     const keep = SaleInFlight.order !== null || SaleInFlight.charge !== null;
-    const text = keep ? saleRecordJson(record()) : "";
-    // The record is taken now; handing a sale of hundreds of items to the shell waits for a task of its own, so that
-    // the tap which changed the sale is not held by it.
+    const taken = keep ? record() : null;
+    // The record is taken now; its text, for a sale of hundreds of items, is made in a task of its own and handed to
+    // the shell in the next, so that neither holds the tap or the reply which changed the sale.
     writing = writing
       .then(nextTask)
-      .then(() => platform().documents.writeText(SALE_FILE, text))
+      .then(() => (taken ? saleRecordJson(taken) : ""))
+      .then((text) => nextTask().then(() => platform().documents.writeText(SALE_FILE, text)))
       .catch((e: unknown) => log(`[SaleInFlight] ${SALE_FILE} não gravado: ${errorText(e)}`));
     return writing;
   },

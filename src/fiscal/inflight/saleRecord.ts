@@ -201,7 +201,8 @@ export function saleRecordJson(r: SaleRecord): string {
       amount: r.charge.amount,
       prods: r.charge.prods,
     },
-    prods: r.prods,
+    // The order's cart is the sale's: written once, with the order (hundreds of items, at every change of the sale).
+    prods: r.order ? undefined : r.prods,
     customerDocument: r.customerDocument,
     deliveryOrder: deliveryOrderJson(r.deliveryOrder),
     emitting: r.emitting,
@@ -224,7 +225,8 @@ export function readSaleRecord(fileText: string | null): SaleRecord | null {
   return {
     order,
     charge,
-    prods: prodsOf(o.prods),
+    // A record written with an order holds its cart there only (older ones hold it in both places).
+    prods: o.prods === undefined && order ? order.prods.map((p) => ({ ...p })) : prodsOf(o.prods),
     customerDocument: text(o.customerDocument),
     deliveryOrder: deliveryOrderOf(o.deliveryOrder),
     emitting: o.emitting === true,

@@ -1,10 +1,11 @@
+import { format } from "date-fns";
 import { describe, expect, it } from "vitest";
 import { aProdsCart, type ProdsCart } from "../../core/ProdsCart";
 import type { TEFReturn } from "../../core/TEFReturn";
 import { aNuvariEnderecoEntrega } from "../../delivery/NuvariEnderecoEntrega";
 import { aNuvariPedido } from "../../delivery/NuvariPedido";
 import { decodeTipoCampos } from "./infoCartao";
-import { buildOrder, integerCode, type OrderInput, type OrderSender, type PaymentCode } from "./OrderJson";
+import { buildOrder, integerCode, type OrderInput, type OrderSender, orderTime, type PaymentCode } from "./OrderJson";
 
 const ID = "7Q2K9X0A4M1B8C3D5E6F7G8H9J0K1L2M";
 const AT = new Date(2026, 11, 19, 14, 5, 9);
@@ -281,5 +282,19 @@ describe("integer product codes", () => {
     ["", null],
   ])("%j → %s", (text, code) => {
     expect(integerCode(text)).toBe(code);
+  });
+});
+
+describe("orderTime", () => {
+  // The dates that pad and those that do not, the turn of the day and the year, a leap day, a year under 1000.
+  it.each([
+    new Date(2026, 11, 19, 14, 5, 9),
+    new Date(2026, 0, 2, 0, 0, 0),
+    new Date(2026, 11, 31, 23, 59, 59, 999),
+    new Date(2028, 1, 29, 9, 30, 0),
+    new Date(2026, 9, 10, 10, 10, 10),
+    new Date(999, 4, 5, 6, 7, 8),
+  ])("writes %s as date-fns's dd-MM-yyyy HH:mm:ss does", (at) => {
+    expect(orderTime(at)).toBe(format(at, "dd-MM-yyyy HH:mm:ss"));
   });
 });

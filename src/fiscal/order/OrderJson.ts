@@ -1,4 +1,3 @@
-import { format } from "date-fns";
 import { fixed, readNumber } from "../../core/numbers";
 import type { ProdsCart } from "../../core/ProdsCart";
 import type { TEFReturn } from "../../core/TEFReturn";
@@ -68,6 +67,20 @@ function twoDecimals(x: number): number {
   return Number(fixed(x, 2));
 }
 
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * The terminal's local time as "dd-MM-yyyy HH:mm:ss", written by hand: the order is built while the customer waits,
+ * and date-fns's general formatter costs several milliseconds there on a terminal.
+ */
+export function orderTime(at: Date): string {
+  const year = String(at.getFullYear()).padStart(4, "0");
+  return (
+    `${two(at.getDate())}-${two(at.getMonth() + 1)}-${year} ` +
+    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+  );
+}
+
 export function buildOrder(input: OrderInput): BuiltOrder {
   const { sender, deliveryOrder: delivery } = input;
   const tef = sender === "PostNfce";
@@ -79,7 +92,7 @@ export function buildOrder(input: OrderInput): BuiltOrder {
     id: input.orderId,
     numero: NUMERO,
     tipo: TIPO,
-    datahora: format(input.at, "dd-MM-yyyy HH:mm:ss"),
+    datahora: orderTime(input.at),
     total_itens: totalItens,
     total_geral: totalGeral,
     valor_acrescimo: zero,

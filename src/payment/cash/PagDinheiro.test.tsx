@@ -1,6 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CartInfo } from "../../core/CartInfo";
 import { aProdsCart } from "../../core/ProdsCart";
 import { setIssueScreenOpener } from "../../fiscal/inflight/issueScreenOpener";
@@ -61,6 +61,7 @@ const tap = async (label: string, times = 1) => {
 const badge = (label: string) => screen.getByRole("button", { name: label }).textContent;
 const changeLine = () => screen.getByText(/^(Troco|Faltam):$/).parentElement?.textContent;
 const orders = () => shell.requests.filter((r) => r.url.startsWith(ORDERS));
+const idOf = (body: string | undefined) => JSON.parse(body as string).pedido.id as string;
 const formaPag = (i = 0) => JSON.parse(orders()[i]?.body as string).forma_pag;
 async function typeAmount(text: string) {
   await user.clear(field());
@@ -172,6 +173,39 @@ describe("PagDinheiro", () => {
       await user.click(alert.parentElement as HTMLElement);
       expect(screen.getByRole("progressbar")).toBeTruthy();
       expect(screen.queryByRole("button", { name: "Finalizar" })).toBeNull();
+    },
+  );
+
+  // The order is built and kept in the task after the tap: going back meanwhile waits for it, once however often.
+  it.each([
+    ["VOLTAR", 1],
+    ["VOLTAR", 2],
+    ["the system back", 1],
+  ] as const)(
+    "keeps the order before %s tapped %i× with Finalizar leaves the screen; one order, then the issue screen",
+    async (how, times) => {
+      openCash("12.50");
+      const heldWhenLeft: (string | undefined)[] = [];
+      const pop = navigator.pop.bind(navigator);
+      const spy = vi.spyOn(navigator, "pop").mockImplementation((r?: unknown) => {
+        heldWhenLeft.push(SaleInFlight.order?.id);
+        pop(r);
+      });
+      await tap("Nota de 20 reais");
+      const voltar = screen.getAllByRole("button", { name: /VOLTAR/ }).at(-1) as HTMLElement;
+      act(() => {
+        screen.getAllByRole("button", { name: "Finalizar" }).at(-1)?.click();
+        for (let i = 0; i < times; i++) {
+          if (how === "VOLTAR") voltar.click();
+          else navigator.systemBack();
+        }
+      });
+      expect(heldWhenLeft).toEqual([]);
+      await screen.findByRole("heading", { name: "EMISSÃO" });
+      spy.mockRestore();
+      expect(orders()).toHaveLength(1);
+      // Left once, with the order already the sale's.
+      expect(heldWhenLeft).toEqual([idOf(orders()[0]?.body as string)]);
     },
   );
 

@@ -7,11 +7,13 @@ import { Button } from "../../kit/Button";
 import { allowPattern, type InputFilter } from "../../kit/filters";
 import { image } from "../../kit/images";
 import { fill, spaced } from "../../kit/layout";
+import { addBackInterceptor, navigator } from "../../kit/Navigator";
 import { sketchAction } from "../../kit/routes";
 import { Spinner } from "../../kit/Spinner";
 import { TextField } from "../../kit/TextField";
 import { theme } from "../../kit/theme";
 import { log } from "../../platform/log";
+import { nextTask } from "../../platform/slices";
 import { AppState } from "../../state/AppState";
 import { CashReceived, changeLine } from "./CashReceived";
 import { CASH_PIECES, type CashPiece } from "./cashPieces";
@@ -27,7 +29,22 @@ export function PagDinheiro() {
   const [enabled, setEnabled] = useState(true);
   // A double tap reaches the handler twice before the buttons give way: only the first sends the order.
   const sent = useRef(false);
+  // From "Finalizar" until the order is the sale's: going back then waits for it, so that no other screen can pay
+  // for the sale before it holds the order.
+  const starting = useRef<Promise<void> | null>(null);
+  const leaving = useRef(false);
   const total = CartInfo.total();
+
+  const back = () => {
+    if (leaving.current) return;
+    const pending = starting.current;
+    if (pending === null) {
+      navigator.pop();
+      return;
+    }
+    leaving.current = true;
+    void pending.then(() => navigator.pop());
+  };
 
   const finalizar = () => {
     if (sent.current) return;
@@ -35,11 +52,21 @@ export function PagDinheiro() {
     // The guard above is what stops a second order; the spinner is drawn after the order has gone.
     startTransition(() => setEnabled(false));
     AppState.emitting = true;
-    // The order's refusal and the issue screen are FiscalService's; a lost connection leaves the indicator, as a
-    // refusal does, and the operator goes back.
-    FiscalService.enviaNfce(undefined, CASH_CODE, cash.amount).catch((e: unknown) =>
-      log("[PagDinheiro] envio do pedido:", e),
-    );
+    const amount = cash.amount;
+    const backWaits = addBackInterceptor(() => {
+      back();
+      return true;
+    });
+    // The tap only takes the guard: the order is built and kept from the next task, before any of its request
+    // leaves. The order's refusal and the issue screen are FiscalService's; a lost connection leaves the indicator,
+    // as a refusal does, and the operator goes back.
+    starting.current = nextTask().then(() => {
+      starting.current = null;
+      backWaits();
+      FiscalService.enviaNfce(undefined, CASH_CODE, amount).catch((e: unknown) =>
+        log("[PagDinheiro] envio do pedido:", e),
+      );
+    });
   };
 
   return (
@@ -51,6 +78,7 @@ export function PagDinheiro() {
       onPiece={(at) => setCash((s) => CashReceived.tap(s, at))}
       onClear={() => setCash(CashReceived.start())}
       onFinalizar={finalizar}
+      onBack={back}
     />
   );
 }
@@ -64,6 +92,7 @@ function CashView({
   onPiece,
   onClear,
   onFinalizar,
+  onBack,
 }: {
   cash: CashReceived;
   total: number;
@@ -72,6 +101,7 @@ function CashView({
   onPiece: (at: number) => void;
   onClear: () => void;
   onFinalizar: () => void;
+  onBack?: () => void;
 }) {
   const line = changeLine(cash.amount, total);
   const rows = [CASH_PIECES.slice(0, 4), CASH_PIECES.slice(4, 8), CASH_PIECES.slice(8, 12)];
@@ -124,7 +154,7 @@ function CashView({
           )}
         </div>
       </div>
-      <BackPg />
+      <BackPg onPress={onBack} />
     </div>
   );
 }
