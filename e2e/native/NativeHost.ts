@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import https from "node:https";
@@ -19,6 +20,14 @@ const PORT = Number(process.env.E2E_PORT ?? 18080);
 const DIST = e2eDist();
 const CHANNELS = ["pos.device/gedi", "pos.device.elgin/Printer"];
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
+/** Parts this host cuts at most, though the page asks for larger: the flows' small lists then come in many parts. */
+const HOST_PART_CHARS = 1024;
+/** A text stream not pulled for this long is dropped. */
+const STREAM_IDLE_MS = 30_000;
+/** The largest reply body a shell holds. */
+const BODY_LIMIT = 64 * 1024 * 1024;
+/** The smallest `textPartChars` the document allows. */
+const MIN_PART_CHARS = 1024;
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -42,6 +51,18 @@ class Refusal extends Error {
   }
 }
 
+interface TextStream {
+  text: string;
+  /** Where the next part starts. */
+  at: number;
+  /** The index the next part must be asked with. */
+  index: number;
+  partChars: number;
+  /** The request's URL and body, for `httpAnswered`. */
+  call: string;
+  idle: ReturnType<typeof setTimeout>;
+}
+
 const packageJson = JSON.parse(readFileSync("package.json", "utf8")) as { version: string; buildNumber: string };
 
 export class NativeHost implements ShellHost {
@@ -54,19 +75,30 @@ export class NativeHost implements ShellHost {
   private readonly open = new Set<string>();
   private readonly carriedWaiters: { text: string; resolve: () => void }[] = [];
   private exited = false;
+  private readonly streams = new Map<string, TextStream>();
 
   private constructor(
     private readonly page: Page,
     private readonly documentsDir: string,
-  ) {}
+    private readonly partCharsAtMost: number,
+  ) {
+    // A page loaded anew drops the streams of the one before.
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) this.dropStreams();
+    });
+    page.on("close", () => this.dropStreams());
+  }
 
-  /** Installs the host on a page before it is opened. */
-  static async attach(page: Page, worker: number): Promise<NativeHost> {
+  /**
+   * Installs the host on a page before it is opened. `partChars`: the largest text part this host cuts (at most what
+   * the page asks for).
+   */
+  static async attach(page: Page, worker: number, options: { partChars?: number } = {}): Promise<NativeHost> {
     // A terminal of its own for each test: a sale an earlier test left in flight would be resumed after the login.
     const documents = `.sim-documents/native-${PORT}-${worker}`;
     rmSync(documents, { recursive: true, force: true });
     mkdirSync(documents, { recursive: true });
-    const host = new NativeHost(page, documents);
+    const host = new NativeHost(page, documents, options.partChars ?? HOST_PART_CHARS);
     await page.route(`${ORIGIN}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       const file = normalize(join(DIST, path === "/" ? "index.html" : decodeURIComponent(path)));
@@ -184,6 +216,8 @@ export class NativeHost implements ShellHost {
         return this.invoke(msg);
       case "http.send":
         return this.http(msg);
+      case "http.textPart":
+        return Promise.resolve(this.textPart(msg));
       case "bluetooth.bonded":
         return this.onBluetoothQueue(() => this.sim.bondedDevices());
       case "bluetooth.connect":
@@ -269,13 +303,93 @@ export class NativeHost implements ShellHost {
   private async http(msg: Json): Promise<unknown> {
     const req = msg.request;
     if (!isObject(req)) throw new Refusal("BAD_REQUEST", "request is not an object");
-    const answer = await sendHttp(checkedRequest(req));
-    const text = `${String(req.url)} ${JSON.stringify(req.body ?? "")}`;
+    const checked = checkedRequest(req);
+    const raw = await sendHttp(checked);
+    const call = `${String(req.url)} ${JSON.stringify(req.body ?? "")}`;
+    const answer = this.answerBody(raw, checked, call);
+    // A streamed text is carried once its last part is.
+    if (answer.textStream === undefined) this.carried(call);
+    return answer;
+  }
+
+  private carried(call: string): void {
     for (const w of this.carriedWaiters.splice(0)) {
-      if (text.includes(w.text)) w.resolve();
+      if (call.includes(w.text)) w.resolve();
       else this.carriedWaiters.push(w);
     }
-    return answer;
+  }
+
+  /** The body as the request asked for it: its bytes in Base64, its text whole, or its text's first part. */
+  private answerBody(raw: RawAnswer, req: WireRequest, call: string): Json {
+    const head = { status: raw.status, headers: raw.headers };
+    const text = req.textCharset === undefined ? null : decodedText(raw, req.textCharset);
+    if (text === null) return { ...head, bodyBase64: raw.body.toString("base64") };
+    if (req.textPartChars === undefined) return { ...head, bodyText: text };
+    const partChars = Math.min(req.textPartChars, this.partCharsAtMost);
+    const end = partEnd(text, 0, partChars);
+    if (end >= text.length) return { ...head, bodyText: text };
+    const token = randomBytes(12).toString("hex");
+    this.streams.set(token, { text, at: end, index: 1, partChars, call, idle: this.idleTimer(token) });
+    return { ...head, bodyText: text.slice(0, end), textStream: token };
+  }
+
+  private idleTimer(token: string): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => this.streams.delete(token), STREAM_IDLE_MS);
+    t.unref?.();
+    return t;
+  }
+
+  private textPart(msg: Json): Json {
+    const { stream, index } = msg;
+    if (typeof stream !== "string") throw new Refusal("BAD_REQUEST", "stream is not text");
+    if (typeof index !== "number" || !Number.isInteger(index) || index < 1) {
+      throw new Refusal("BAD_REQUEST", "index is not a positive integer");
+    }
+    const s = this.streams.get(stream);
+    if (!s) throw new Refusal("HTTP_TRANSPORT", "Resposta expirada", "connection");
+    if (index !== s.index) throw new Refusal("BAD_REQUEST", `part ${index} asked, part ${s.index} is next`);
+    clearTimeout(s.idle);
+    const end = partEnd(s.text, s.at, s.partChars);
+    const text = s.text.slice(s.at, end);
+    const last = end >= s.text.length;
+    if (last) {
+      this.streams.delete(stream);
+      this.carried(s.call);
+    } else {
+      s.at = end;
+      s.index++;
+      s.idle = this.idleTimer(stream);
+    }
+    return { text, last };
+  }
+
+  private dropStreams(): void {
+    for (const s of this.streams.values()) clearTimeout(s.idle);
+    this.streams.clear();
+  }
+}
+
+/** Where a part from `at` ends: `partChars` code units on, one fewer where that would split a surrogate pair. */
+function partEnd(text: string, at: number, partChars: number): number {
+  const end = Math.min(text.length, at + partChars);
+  if (end >= text.length) return end;
+  const c = text.charCodeAt(end - 1);
+  return c >= 0xd800 && c <= 0xdbff ? end - 1 : end;
+}
+
+const LATIN1 = ["iso-8859-1", "latin1", "iso8859-1"];
+const UTF8 = ["utf-8", "utf8"];
+
+/** The body as text by the reply's charset, `fallback` when it names none; null where the bytes are to go as Base64. */
+function decodedText(raw: RawAnswer, fallback: string): string | null {
+  const named = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(raw.headers["content-type"] ?? "")?.[1];
+  const charset = (named ?? fallback).toLowerCase();
+  if (LATIN1.includes(charset)) return raw.body.toString("latin1");
+  if (!UTF8.includes(charset)) return null;
+  try {
+    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(raw.body);
+  } catch {
+    return null;
   }
 }
 
@@ -295,6 +409,15 @@ interface WireRequest {
   timeoutMs?: number;
   headTimeoutMs?: number;
   followRedirects: boolean;
+  textCharset?: string;
+  textPartChars?: number;
+}
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+  location?: string;
 }
 
 function checkedRequest(r: Json): WireRequest {
@@ -332,6 +455,16 @@ function checkedRequest(r: Json): WireRequest {
     if (v !== undefined && (typeof v !== "number" || !(v > 0))) throw bad(`${k} is not a positive number`);
   }
   if (r.followRedirects !== undefined && typeof r.followRedirects !== "boolean") throw bad("followRedirects");
+  if (r.textCharset !== undefined && (typeof r.textCharset !== "string" || r.textCharset === "")) {
+    throw bad("textCharset is not text");
+  }
+  const partChars = r.textPartChars;
+  if (partChars !== undefined) {
+    if (r.textCharset === undefined) throw bad("textPartChars without textCharset");
+    if (typeof partChars !== "number" || !Number.isInteger(partChars) || partChars < MIN_PART_CHARS) {
+      throw bad(`textPartChars is not an integer of at least ${MIN_PART_CHARS}`);
+    }
+  }
   return {
     method: r.method,
     url,
@@ -340,6 +473,8 @@ function checkedRequest(r: Json): WireRequest {
     timeoutMs: r.timeoutMs as number | undefined,
     headTimeoutMs: r.headTimeoutMs as number | undefined,
     followRedirects: r.followRedirects === true,
+    textCharset: r.textCharset as string | undefined,
+    textPartChars: partChars as number | undefined,
   };
 }
 
@@ -348,7 +483,7 @@ function formEncode(s: string): string {
   return encodeURIComponent(s).replace(/%20/g, "+");
 }
 
-async function sendHttp(req: WireRequest, hops = 0): Promise<unknown> {
+async function sendHttp(req: WireRequest, hops = 0): Promise<RawAnswer> {
   const answer = await exchange(req);
   const location = answer.location;
   if (req.followRedirects && location && answer.status >= 300 && answer.status < 400 && hops < 10) {
@@ -363,15 +498,10 @@ async function sendHttp(req: WireRequest, hops = 0): Promise<unknown> {
       hops + 1,
     );
   }
-  return { status: answer.status, headers: answer.headers, bodyBase64: answer.body.toString("base64") };
+  return answer;
 }
 
-function exchange(req: WireRequest): Promise<{
-  status: number;
-  headers: Record<string, string>;
-  body: Buffer;
-  location?: string;
-}> {
+function exchange(req: WireRequest): Promise<RawAnswer> {
   const lib = req.url.protocol === "https:" ? https : req.url.protocol === "http:" ? http : null;
   if (!lib) return Promise.reject(new Refusal("HTTP_TRANSPORT", `scheme ${req.url.protocol}`, "address"));
   return new Promise((resolve, reject) => {
@@ -396,7 +526,14 @@ function exchange(req: WireRequest): Promise<{
     r.on("response", (res) => {
       clearTimeout(head);
       const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
+      let length = 0;
+      const tooLong = () => fail(new Refusal("HTTP_TRANSPORT", `reply body over ${BODY_LIMIT} bytes`, "connection"));
+      if (Number(res.headers["content-length"]) > BODY_LIMIT) return tooLong();
+      res.on("data", (c: Buffer) => {
+        length += c.length;
+        if (length > BODY_LIMIT) tooLong();
+        else chunks.push(c);
+      });
       res.on("end", () => {
         if (settled) return;
         settled = true;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpTransportError, PlatformError } from "../ports";
+import { type HttpResponse, HttpTransportError, PlatformError, type TextPieces } from "../ports";
 import type { NativeHost } from "./NativeChannel";
-import { createNativeShell, isNativeShellAvailable } from "./nativeShell";
+import { createNativeShell, isNativeShellAvailable, TEXT_PART_CHARS } from "./nativeShell";
 
 type Message = { id: number; op: string } & Record<string, unknown>;
 
@@ -136,11 +136,132 @@ describe("createNativeShell http", () => {
     [fail("HTTP_TRANSPORT", "unknown host", "address"), "address"],
     [fail("HTTP_TRANSPORT", "reset", "weird"), "connection"],
     [ok({ headers: {} }), "connection"],
+    [ok({ status: 200, headers: {}, bodyText: "[1", textStream: "tok-1" }), "connection"],
   ])("reports a failed call (%j) as a transport error of kind %s", async (replyBody, kind) => {
     const shell = createNativeShell(fakeHost(() => replyBody).host);
     const call = shell.http.send({ method: "GET", url: "http://x.test/", body: "corpo" });
     await expect(call).rejects.toBeInstanceOf(HttpTransportError);
     await expect(call).rejects.toMatchObject({ kind });
+  });
+});
+
+/** Every piece a reply's text hands over, until its end; a failure ends the read with the pieces so far. */
+async function readStream(res: HttpResponse | TextPieces): Promise<{ pieces: string[]; error?: unknown }> {
+  if ("status" in res && !res.textStream) return { pieces: [...(res.textPieces ?? [])] };
+  const stream = "status" in res ? (res.textStream as TextPieces) : res;
+  const pieces: string[] = [];
+  try {
+    for (;;) {
+      const p = stream.take();
+      if (p === null) return { pieces };
+      if (typeof p === "string") pieces.push(p);
+      else await p;
+    }
+  } catch (error) {
+    return { pieces, error };
+  }
+}
+
+/** The document's cut: `n` code units, one fewer where that would split a surrogate pair. */
+function cutParts(text: string, n: number): string[] {
+  const parts: string[] = [];
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(text.length, at + n);
+    const c = text.charCodeAt(end - 1);
+    if (end < text.length && c >= 0xd800 && c <= 0xdbff) end--;
+    parts.push(text.slice(at, end));
+    at = end;
+  }
+  return parts;
+}
+
+/** A host that answers a streamed text by the document, `parts` being its cut; `part` may answer a pull otherwise. */
+function streamingHost(parts: string[], part?: (m: Message, index: number) => object | undefined) {
+  const h = fakeHost((m) => {
+    if (m.op === "http.send") {
+      const head = { status: 200, headers: { "content-type": "application/json" }, bodyText: parts[0] };
+      return ok(parts.length > 1 ? { ...head, textStream: "tok-1" } : head);
+    }
+    const index = m.index as number;
+    return part?.(m, index) ?? ok({ text: parts[index], last: index === parts.length - 1 });
+  });
+  return h;
+}
+
+const streamed = { method: "GET", url: "http://10.0.0.2/p", textCharset: "iso-8859-1", streamText: true } as const;
+
+describe("createNativeShell streamed text", () => {
+  const pair = "\u{1F600}"; // two UTF-16 code units
+  const long = `[${"x".repeat(1022)}${pair}${"é".repeat(2000)}${pair}]`;
+  it.each([
+    ["one part", '[{"d":"PÃO"}]', 1024],
+    ["a surrogate pair across the first cut", long, 1024],
+    ["many parts of the smallest size", "ab".repeat(5000), 1024],
+  ])("%s: hands the parts over in order, one pull at a time, and ends", async (_name, text, n) => {
+    const parts = cutParts(text, n);
+    const { host, posted } = streamingHost(parts);
+    const res = await createNativeShell(host).http.send(streamed);
+    const request = (posted[0] as Message).request as Record<string, unknown>;
+    expect(request.textPartChars).toBe(TEXT_PART_CHARS);
+    const { pieces, error } = await readStream(res);
+    expect(error).toBeUndefined();
+    expect(pieces.join("")).toBe(text);
+    expect(pieces).toEqual(parts);
+    // No piece holds half of a pair.
+    expect(pieces.filter((p) => /[\ud800-\udbff]$|^[\udc00-\udfff]/.test(p))).toEqual([]);
+    const pulls = posted.filter((m) => m.op === "http.textPart");
+    expect(pulls.map((m) => [m.stream, m.index])).toEqual(parts.slice(1).map((_p, i) => ["tok-1", i + 1]));
+  });
+
+  it("asks for parts only when the caller streams", async () => {
+    const { host, posted } = streamingHost(["[1]"]);
+    await createNativeShell(host).http.send({ ...streamed, streamText: undefined });
+    expect((posted[0] as Message).request).not.toHaveProperty("textPartChars");
+  });
+
+  it.each([
+    ["the stream was dropped", fail("HTTP_TRANSPORT", "Resposta expirada", "connection"), "connection"],
+    ["a part that is not {text, last}", ok({ text: 3 }), "connection"],
+    ["a time-out", fail("HTTP_TRANSPORT", "late", "timeout"), "timeout"],
+  ])("fails the read mid-stream when %s, after the parts before it", async (_name, answer, kind) => {
+    const parts = ["[1", ",2", ",3", "]"];
+    const { host } = streamingHost(parts, (_m, index) => (index === 2 ? answer : undefined));
+    const res = await createNativeShell(host).http.send(streamed);
+    const { pieces, error } = await readStream(res);
+    expect(pieces).toEqual(["[1", ",2"]);
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect(error).toMatchObject({ kind });
+  });
+
+  it("ignores a part answered twice and a late reply to a stream it has finished", async () => {
+    const parts = ["[1", ",2", "]"];
+    const { host, posted, reply } = fakeHost((m) =>
+      m.op === "http.send" ? ok({ status: 200, headers: {}, bodyText: parts[0], textStream: "tok-1" }) : undefined,
+    );
+    const res = await createNativeShell(host).http.send(streamed);
+    const stream = res.textStream as TextPieces;
+    expect(stream.take()).toBe("[1");
+    const first = posted.at(-1) as Message;
+    reply(first.id, ok({ text: ",2", last: false }));
+    reply(first.id, ok({ text: ",2", last: false }));
+    await stream.take();
+    expect(stream.take()).toBe(",2");
+    const second = posted.at(-1) as Message;
+    expect(second).toMatchObject({ op: "http.textPart", index: 2 });
+    reply(second.id, ok({ text: "]", last: true }));
+    reply(first.id, ok({ text: "late", last: true }));
+    const rest = await readStream(stream);
+    expect(rest).toEqual({ pieces: ["]"] });
+    expect(posted.filter((m) => m.op === "http.textPart")).toHaveLength(2);
+  });
+
+  it("keeps one part ahead of a reader that stops, and asks nothing more", async () => {
+    const parts = cutParts("z".repeat(10_000), 1024);
+    const { host, posted } = streamingHost(parts);
+    const res = await createNativeShell(host).http.send(streamed);
+    expect(res.textStream?.take()).toBe(parts[0]);
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(posted.filter((m) => m.op === "http.textPart").map((m) => m.index)).toEqual([1]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from "../../core/codec";
-import type { BluetoothDevice, DeviceChannel, HttpRequest, HttpResponse, Shell } from "../ports";
+import type { BluetoothDevice, DeviceChannel, HttpRequest, HttpResponse, Shell, TextPieces } from "../ports";
 import { HttpTransportError, PlatformError } from "../ports";
 import { NativeCallError, NativeChannel, type NativeHost } from "./NativeChannel";
 
@@ -32,6 +32,13 @@ async function platformCall(channel: NativeChannel, op: string, fields?: Record<
   }
 }
 
+/**
+ * The text of a streamed reply comes in parts of at most this many UTF-16 code units, each read in a task of its
+ * own: a message of at most a few hundred kilobytes (a character over U+007F is two bytes of UTF-8, a quote two
+ * characters of JSON), which a terminal takes in well under the 50 ms of a frozen screen.
+ */
+export const TEXT_PART_CHARS = 65_536;
+
 function wireRequest(req: HttpRequest): Record<string, unknown> {
   const out: Record<string, unknown> = { method: req.method, url: req.url, headers: { ...(req.headers ?? {}) } };
   if (typeof req.body === "string") out.body = { text: req.body };
@@ -39,12 +46,21 @@ function wireRequest(req: HttpRequest): Record<string, unknown> {
   if (req.timeoutMs !== undefined) out.timeoutMs = req.timeoutMs;
   if (req.headTimeoutMs !== undefined) out.headTimeoutMs = req.headTimeoutMs;
   out.followRedirects = req.followRedirects === true;
-  if (req.textCharset !== undefined) out.textCharset = req.textCharset;
+  if (req.textCharset !== undefined) {
+    out.textCharset = req.textCharset;
+    if (req.streamText === true) out.textPartChars = TEXT_PART_CHARS;
+  }
   return out;
 }
 
-function httpResponse(result: unknown): HttpResponse {
-  const r = (result ?? {}) as { status?: unknown; headers?: unknown; bodyBase64?: unknown; bodyText?: unknown };
+function httpResponse(channel: NativeChannel, result: unknown, streamed: boolean): HttpResponse {
+  const r = (result ?? {}) as {
+    status?: unknown;
+    headers?: unknown;
+    bodyBase64?: unknown;
+    bodyText?: unknown;
+    textStream?: unknown;
+  };
   const hasBody = typeof r.bodyBase64 === "string" || typeof r.bodyText === "string";
   if (typeof r.status !== "number" || !Number.isInteger(r.status) || !hasBody) {
     throw new HttpTransportError("native http reply without status or body", "connection");
@@ -53,7 +69,19 @@ function httpResponse(result: unknown): HttpResponse {
   if (typeof r.headers === "object" && r.headers !== null) {
     for (const [k, v] of Object.entries(r.headers)) if (typeof v === "string") headers[k.toLowerCase()] = v;
   }
+  // A stream not asked for, or not named by a token, would leave the text cut after its first part.
+  if (r.textStream !== undefined && (!streamed || typeof r.textStream !== "string")) {
+    throw new HttpTransportError("native http reply with a text stream it cannot read", "connection");
+  }
   if (typeof r.bodyText === "string") {
+    if (typeof r.textStream === "string") {
+      return {
+        status: r.status,
+        headers,
+        body: new Uint8Array(0),
+        textStream: textParts(channel, r.bodyText, r.textStream),
+      };
+    }
     return { status: r.status, headers, body: new Uint8Array(0), textPieces: [r.bodyText] };
   }
   let body: Uint8Array;
@@ -63,6 +91,54 @@ function httpResponse(result: unknown): HttpResponse {
     throw new HttpTransportError("native http reply with a broken body", "connection");
   }
   return { status: r.status, headers, body };
+}
+
+/**
+ * A streamed reply's text: its first part, then each next one pulled with "http.textPart" as the one before is
+ * handed to the reader, so that one part waits ahead and the rest stays with the native side until asked for.
+ */
+function textParts(channel: NativeChannel, first: string, stream: string): TextPieces {
+  let ready: string | null = first;
+  let next = 1;
+  let last = false;
+  let failed: HttpTransportError | null = null;
+  let asking: Promise<void> | null = null;
+  const ask = (): Promise<void> => {
+    asking ??= channel.call("http.textPart", { stream, index: next }).then(
+      (result) => {
+        asking = null;
+        const part = (result ?? {}) as { text?: unknown; last?: unknown };
+        if (typeof part.text !== "string" || typeof part.last !== "boolean") {
+          failed = new HttpTransportError(`native text part ${next} is not {text, last}`, "connection");
+          return;
+        }
+        ready = part.text;
+        last = part.last;
+        next++;
+      },
+      (e: unknown) => {
+        asking = null;
+        failed =
+          e instanceof NativeCallError
+            ? new HttpTransportError(`native text part ${next}: ${e.message}`, transportKind(e.kind))
+            : new HttpTransportError(`native text part ${next}: ${String(e)}`, "connection");
+      },
+    );
+    return asking;
+  };
+  return {
+    take() {
+      if (ready !== null) {
+        const part = ready;
+        ready = null;
+        if (!last && failed === null) void ask();
+        return part;
+      }
+      if (failed !== null) throw failed;
+      if (last) return null;
+      return ask();
+    },
+  };
 }
 
 function bondedList(result: unknown): BluetoothDevice[] {
@@ -88,13 +164,14 @@ export function createNativeShell(host: NativeHost = globalThis as NativeHost): 
     http: {
       async send(request: HttpRequest): Promise<HttpResponse> {
         let result: unknown;
+        const wire = wireRequest(request);
         try {
-          result = await channel.call("http.send", { request: wireRequest(request) });
+          result = await channel.call("http.send", { request: wire });
         } catch (e) {
           if (!(e instanceof NativeCallError)) throw e;
           throw new HttpTransportError(e.message, transportKind(e.kind));
         }
-        return httpResponse(result);
+        return httpResponse(channel, result, wire.textPartChars !== undefined);
       },
     },
     device: {
