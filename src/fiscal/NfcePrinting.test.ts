@@ -48,6 +48,10 @@ const qr = (mensagem: string) => [
   { tipoImpressao: "CodigoDeBarra", height: 260, width: 260, barCode: "QR_CODE", mensagem },
 ];
 const FIM = ["fimimpressao", null];
+/** The DANFE is made in slices, each a task of its own (not the fake clock's), before the 4 s wait's clock starts. */
+async function bytesOnPrinter() {
+  while (shell.written.length === 0) await nextTask();
+}
 
 describe("printNfce", () => {
   const xml = fixtureXml(FIXTURES.cpfPixDinheiroTroco);
@@ -55,8 +59,7 @@ describe("printNfce", () => {
 
   it("writes the DANFE, waits 4 s, then prints the fee line, the QR code and the feeds and ends the job", async () => {
     const done = printNfce(base64Utf8(xml), 7.5, new PrinterG());
-    // The DANFE starts in the task after the call.
-    await nextTask();
+    await bytesOnPrinter();
     await vi.advanceTimersByTimeAsync(3999);
     expect(shell.written).toEqual([renderDanfe(doc)]);
     expect(shell.deviceCalls).toEqual([]);
@@ -73,7 +76,7 @@ describe("printNfce", () => {
   it("writes a 300-item sale's DANFE made a slice at a time, byte for byte as the whole text read in one call", async () => {
     const long = fixtureXml(LONG_SALE);
     const done = printNfce(base64Utf8(long), 0, new PrinterG());
-    await nextTask();
+    await bytesOnPrinter();
     await vi.advanceTimersByTimeAsync(4000);
     await done;
     expect(shell.written).toEqual([renderDanfe(runWhole(readNfceSliced(long, false)))]);
@@ -81,6 +84,7 @@ describe("printNfce", () => {
 
   it("prints no fee line without a delivery fee", async () => {
     const done = printNfce(base64Utf8(xml), 0, new PrinterG());
+    await bytesOnPrinter();
     await vi.advanceTimersByTimeAsync(4000);
     await done;
     expect(calls()).toEqual([qr(doc.qrCode as string), text("\n\n\n\n\n\n", 25), FIM]);
@@ -103,6 +107,7 @@ describe("printNfce", () => {
   it("stops after the DANFE and the fee line when the document has no QR code", async () => {
     const noQr = xml.replace(/<qrCode>[\s\S]*?<\/qrCode>/, "");
     const done = printNfce(base64Utf8(noQr), 3, new PrinterG());
+    await bytesOnPrinter();
     await vi.advanceTimersByTimeAsync(4000);
     await done;
     expect(shell.written).toHaveLength(1);
@@ -124,6 +129,7 @@ describe("printNfce", () => {
   it("resolves when the device fails the job's end", async () => {
     shell.deviceAnswer("fimimpressao", () => new PlatformError("Impressora sem papel"));
     const done = printNfce(base64Utf8(xml), 0, new PrinterG());
+    await bytesOnPrinter();
     await vi.advanceTimersByTimeAsync(4000);
     await expect(done).resolves.toBeUndefined();
     expect(logged.some((l) => l.includes("Impressora sem papel"))).toBe(true);
