@@ -145,8 +145,13 @@ describe("the DANFE is one job", () => {
 
   it("when the fee line, the QR code, the feeds and the end are refused after the bytes", async () => {
     failWith("Sem papel");
-    const done = printNfce(xml, 5, new PrinterG());
-    await vi.advanceTimersByTimeAsync(DANFE_WAIT_MS);
+    let settled = false;
+    const done = printNfce(xml, 5, new PrinterG()).finally(() => {
+      settled = true;
+    });
+    // The bytes are made a task after the call, on the real clock: the wait before the fee line may start after a
+    // first advance.
+    while (!settled) await vi.advanceTimersByTimeAsync(DANFE_WAIT_MS);
     await done;
     expect(shell.deviceCalls.map((c) => c.method)).toEqual(["imprimir", "imprimir", "imprimir", "fimimpressao"]);
     expect(alerts).toEqual([SEM_PAPEL]);
