@@ -4,7 +4,6 @@ import { DANFE_WAIT_MS, printNfce } from "../fiscal/NfcePrinting";
 import { FIXTURES, fixtureXml } from "../fiscal/nfce/testing/fixtures";
 import { setAlertPresenter } from "../kit/alertSink";
 import { PlatformError } from "../platform/ports";
-import { nextTask } from "../platform/slices";
 import { type FakeShell, fakeShell } from "../platform/testing/fakeShell";
 import { PrinterG } from "./PrinterG";
 import { PrinterService } from "./PrinterService";
@@ -146,10 +145,13 @@ describe("the DANFE is one job", () => {
 
   it("when the fee line, the QR code, the feeds and the end are refused after the bytes", async () => {
     failWith("Sem papel");
-    const done = printNfce(xml, 5, new PrinterG());
-    // The DANFE is made in slices, each a task of its own (not the fake clock's), before the wait's clock starts.
-    while (shell.written.length === 0) await nextTask();
-    await vi.advanceTimersByTimeAsync(DANFE_WAIT_MS);
+    let settled = false;
+    const done = printNfce(xml, 5, new PrinterG()).finally(() => {
+      settled = true;
+    });
+    // The bytes are made a task after the call, on the real clock: the wait before the fee line may start after a
+    // first advance.
+    while (!settled) await vi.advanceTimersByTimeAsync(DANFE_WAIT_MS);
     await done;
     expect(shell.deviceCalls.map((c) => c.method)).toEqual(["imprimir", "imprimir", "imprimir", "fimimpressao"]);
     expect(alerts).toEqual([SEM_PAPEL]);
